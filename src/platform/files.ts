@@ -1,0 +1,100 @@
+// Files: a private file system. Paths are absolute within it, under the roots
+// below. In the browser it lives in the origin's private file system (OPFS),
+// in Node in a sandbox folder.
+
+export const ROOTS = {
+  /** temporary files (downloads, FFmpeg products) */
+  temp: '/tmp',
+  /** private documents */
+  doc: '/doc',
+  /** the app's download folder */
+  downloads: '/downloads',
+  /** saved files */
+  saved: '/saved',
+} as const
+
+export interface FileStat {
+  size: number
+  isDirectory: boolean
+  /** ms since the epoch */
+  modified: number
+}
+
+export interface FileWriter {
+  /** current length of the file */
+  readonly length: number
+  /** current write position */
+  readonly position: number
+  /** move the write position: a byte offset, or "start" / "end" */
+  seek(to: number | 'start' | 'end'): void
+  /** write text (UTF-8) or bytes at the current position */
+  write(data: string | Uint8Array): Promise<void>
+  /** write base64 (a data URL header is accepted and skipped) at the current position */
+  writeBase64(data: string): Promise<void>
+  /** cut the file to `length` bytes */
+  truncate(length: number): Promise<void>
+  close(): Promise<void>
+}
+
+export interface FilesPlatform {
+  readonly roots: typeof ROOTS
+  exists(path: string): Promise<boolean>
+  /** null when the path does not exist */
+  stat(path: string): Promise<FileStat | null>
+  mkdir(dir: string): Promise<void>
+  /** names of the entries of a folder ([] when missing) */
+  list(dir: string): Promise<string[]>
+  /** deletes a file, or a folder with all it holds; no error when missing */
+  remove(path: string): Promise<void>
+  /** moves into `toDir` under `newName` (default: same name); answers the new path */
+  move(from: string, toDir: string, newName?: string): Promise<string>
+  /** copies into `toDir` under `newName` (default: same name); answers the new path */
+  copy(from: string, toDir: string, newName?: string): Promise<string>
+  /** [start, end) byte range; whole file by default */
+  readBytes(path: string, start?: number, end?: number): Promise<Uint8Array>
+  readText(path: string, start?: number, end?: number): Promise<string>
+  /** "data:<type>;base64,…" */
+  readDataURL(path: string, start?: number, end?: number): Promise<string>
+  /** writes a whole file (creating folders) */
+  writeFile(path: string, data: string | Uint8Array): Promise<void>
+  openWriter(path: string): Promise<FileWriter>
+  /** a new unique path in `dir` (default temp), made of safe characters only */
+  uniquePath(ext: string, dir?: string, stem?: string): string
+  /** an address a picture or video element can show */
+  toUrl(path: string): Promise<string>
+  /** is this a path of this file system (not a web address)? */
+  isLocal(path: string): boolean
+}
+
+/** Media type guessed from a file name. */
+export function mimeOf(path: string): string {
+  const ext = path.toLowerCase().split('?')[0].split('.').pop() ?? ''
+  const map: Record<string, string> = {
+    jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp',
+    heic: 'image/heic', mp4: 'video/mp4', mov: 'video/quicktime', m4a: 'audio/mp4', mp3: 'audio/mpeg',
+    json: 'application/json', txt: 'text/plain', html: 'text/html',
+  }
+  return map[ext] ?? 'application/octet-stream'
+}
+
+let seq = 0
+/** "<stem>_<ms>_<n>.<ext>" from [A-Za-z0-9_-] only. */
+export function safeName(ext: string, stem = 'f'): string {
+  const s = stem.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 60) || 'f'
+  const e = ext.replace(/^\./, '').replace(/[^A-Za-z0-9]/g, '') || 'bin'
+  seq = (seq + 1) % 1e6
+  return `${s}_${Date.now()}_${seq}.${e}`
+}
+
+export function joinPath(dir: string, name: string): string {
+  return `${dir.replace(/\/+$/, '')}/${name.replace(/^\/+/, '')}`
+}
+
+export function dirName(path: string): string {
+  const i = path.lastIndexOf('/')
+  return i <= 0 ? '/' : path.slice(0, i)
+}
+
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1)
+}

@@ -1,0 +1,58 @@
+// The runtime: app identity, settings, exit, opening addresses, installing
+// downloaded packages and restarting.
+
+export const VERSION_NAME = '1.14.31'
+export const VERSION_CODE = 114031
+
+/** Settings of this build/deployment; every field has a default. */
+export interface AppSettings {
+  /** base address of the maker's server, ending in "/" (default: this origin + "/") */
+  baseApi: string
+  /** base64url public key that `$Encrypt` seals to */
+  signerPublicKey: string
+  /** base64url Ed25519 key that update packages are checked against */
+  updatePublicKey: string
+  /** host name of the maker's object storage */
+  ossHost: string
+  /** fixed device profile name (see DEVICE_PROFILES) or empty for the user agent */
+  device: string
+  /** scripted permission states for demos and tests */
+  permissions: Record<string, string>
+  /** short-link and web host of the content service */
+  xhsShortHost: string
+  xhsWebHost: string
+  /** the maker's WeChat application id and the default avatar of WeChat sign-in */
+  wechatAppId: string
+  defaultAvatarUrl: string
+  [key: string]: unknown
+}
+
+export interface RuntimePlatform {
+  readonly versionName: string
+  readonly versionCode: number
+  settings(): AppSettings
+  /** leaves the app (on the web: recorded, the app stays) */
+  exit(): void
+  /** how often exit() was called (the web records it) */
+  exitCount(): number
+  openURL(url: string): void
+  /** installs a downloaded package; rejects with a text when it cannot */
+  install(filePath: string, options?: { force?: boolean }): Promise<void>
+  restart(): void
+  log(...args: unknown[]): void
+}
+
+export function defaultSettings(origin = ''): AppSettings {
+  return {
+    baseApi: origin ? `${origin.replace(/\/+$/, '')}/` : '/',
+    signerPublicKey: '',
+    updatePublicKey: '',
+    ossHost: 'oss.localhost',
+    device: '',
+    permissions: {},
+    xhsShortHost: 'xhslink.com',
+    xhsWebHost: 'www.xiaohongshu.com',
+    wechatAppId: 'wx-pelmo-app',
+    defaultAvatarUrl: '/static/head_pic.png',
+  }
+}
