@@ -1,0 +1,48 @@
+// Screen lifecycle hooks. A screen (and each of its mixins) may declare
+// onLoad(query), onShow(), onHide() and onUnload(); all of them run, the
+// mixins' first, like the phone's page hooks.
+import type { App, ComponentPublicInstance } from 'vue'
+
+export const PAGE_HOOKS = ['onLoad', 'onShow', 'onHide', 'onUnload'] as const
+export type PageHook = (typeof PAGE_HOOKS)[number]
+
+type HookFn = (this: ComponentPublicInstance, ...args: unknown[]) => unknown
+
+function asList(v: unknown): HookFn[] {
+  if (!v) return []
+  return (Array.isArray(v) ? v : [v]) as HookFn[]
+}
+
+/** merge strategy: keep every hook, outer (mixins) first */
+export function mergeHooks(to: unknown, from: unknown): HookFn[] {
+  return [...asList(to), ...asList(from)]
+}
+
+export const pageHookMergeStrategies = Object.fromEntries(PAGE_HOOKS.map((h) => [h, mergeHooks]))
+
+export function installPageHooks(app: App): void {
+  Object.assign(app.config.optionMergeStrategies, pageHookMergeStrategies)
+}
+
+/** runs every hook of that name of a mounted screen; errors are logged, not thrown */
+export function callPageHook(vm: ComponentPublicInstance, hook: PageHook, ...args: unknown[]): void {
+  for (const fn of asList((vm.$options as Record<string, unknown>)[hook])) {
+    try {
+      const r = fn.apply(vm, args)
+      if (r && typeof (r as Promise<unknown>).catch === 'function') {
+        ;(r as Promise<unknown>).catch((e) => console.error(`${hook} failed:`, e))
+      }
+    } catch (e) {
+      console.error(`${hook} failed:`, e)
+    }
+  }
+}
+
+declare module 'vue' {
+  interface ComponentCustomOptions {
+    onLoad?(this: ComponentPublicInstance, query: Record<string, string>): unknown
+    onShow?(this: ComponentPublicInstance): unknown
+    onHide?(this: ComponentPublicInstance): unknown
+    onUnload?(this: ComponentPublicInstance): unknown
+  }
+}
