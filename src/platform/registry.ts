@@ -16,6 +16,8 @@ import type { PushPlatform } from './push'
 import type { PlayerPlatform } from './player'
 import type { PickersPlatform } from './pickers'
 import type { PluginsPlatform } from './plugins'
+import type { SecureStoragePlatform } from './secure-storage'
+import type { WechatPlatform } from './wechat'
 
 export interface Platform {
   navigation: NavigationPlatform
@@ -32,6 +34,8 @@ export interface Platform {
   player: PlayerPlatform
   pickers: PickersPlatform
   plugins: PluginsPlatform
+  secureStorage: SecureStoragePlatform
+  wechat: WechatPlatform
 }
 
 export type PlatformKind = keyof Platform
