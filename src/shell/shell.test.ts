@@ -28,7 +28,7 @@ const Counter = defineComponent({
   data: () => ({ n: 0, loadedWith: '' }),
   onLoad(q: Record<string, string>) {
     log.push(`page:load:${JSON.stringify(q)}`)
-    this.loadedWith = q.x ?? ''
+    ;(this as unknown as { loadedWith: string }).loadedWith = q.x ?? ''
   },
   render() {
     return h('button', { class: 'count', onClick: () => this.n++ }, `${this.n}${this.loadedWith}`)
