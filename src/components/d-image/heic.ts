@@ -1,0 +1,61 @@
+// HEIC pictures are not drawn reliably by the picture view: the object storage
+// converts its own through its processing parameter, anything else is
+// converted by the server.
+import { network } from '@/platform'
+import { BASE_API, OSS_HOST } from '@/common/constants'
+import { getURLParamValue, updateURLParameter } from '@/common/utils'
+
+export const HEIC2PNG_PATH = 'api/plmApp/tool/heic2png'
+export const HEIC2PNG_TIMEOUT = 120000
+const OSS_PARAM = 'x-oss-process'
+const TO_JPG = 'image/format,jpg'
+
+/** A HEIC address that has not been asked for a JPEG or PNG form yet. */
+export function isHeicToConvert(src: string): boolean {
+  const lower = String(src ?? '').toLowerCase()
+  return lower.includes('.heic') && !lower.includes('image/format,png') && !lower.includes(TO_JPG)
+}
+
+function hostOf(src: string): string {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/(?:[^/?#@]*@)?([^/?#:]+)/i.exec(src)
+  return m ? m[1].toLowerCase() : ''
+}
+
+/** True when the address lies on the app's object storage (its host is a setting). */
+export function isOnObjectStorage(src: string, ossHost: string = OSS_HOST): boolean {
+  const host = hostOf(src)
+  const oss = ossHost.toLowerCase()
+  return !!host && !!oss && (host === oss || host.endsWith(`.${oss}`))
+}
+
+/** The object storage's JPEG form of a HEIC address; the format change runs before any earlier processing. */
+export function ossJpegAddress(src: string): string {
+  const old = getURLParamValue(src, OSS_PARAM)
+  const value = old ? TO_JPG + old.replace('image/', '/') : TO_JPG
+  return updateURLParameter(src, OSS_PARAM, value)
+}
+
+export interface Heic2PngRequest {
+  src: string
+  secUserId: string
+  token: string
+}
+
+/** Asks the server for a converted copy; answers its address, or undefined when the conversion failed. */
+export async function requestHeic2Png({ src, secUserId, token }: Heic2PngRequest): Promise<string | undefined> {
+  try {
+    const res = await network.request<{ code?: number; data?: unknown }>({
+      url: BASE_API + HEIC2PNG_PATH,
+      method: 'POST',
+      header: { 'content-type': 'application/json', ddst: token },
+      data: { scene: 10, secUserId, src },
+      timeout: HEIC2PNG_TIMEOUT,
+    })
+    const body = res.data
+    if (res.statusCode !== 200 || !body || typeof body !== 'object') return undefined
+    if (body.code !== 200 || typeof body.data !== 'string' || !body.data) return undefined
+    return body.data
+  } catch {
+    return undefined
+  }
+}
