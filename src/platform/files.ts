@@ -60,6 +60,8 @@ export interface FilesPlatform {
   openWriter(path: string): Promise<FileWriter>
   /** a new unique path in `dir` (default temp), made of safe characters only */
   uniquePath(ext: string, dir?: string, stem?: string): string
+  /** the file as a Blob, without reading it into memory where the platform allows */
+  readBlob(path: string): Promise<Blob>
   /** an address a picture or video element can show */
   toUrl(path: string): Promise<string>
   /** is this a path of this file system (not a web address)? */
@@ -97,4 +99,55 @@ export function dirName(path: string): string {
 
 export function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1)
+}
+
+/** Is `path` one of the roots or inside one? ("pelmoApp://…" and web addresses are not.) */
+export function isUnderRoots(path: string): boolean {
+  if (typeof path !== 'string' || !path.startsWith('/')) return false
+  return Object.values(ROOTS).some((r) => path === r || path.startsWith(`${r}/`))
+}
+
+/**
+ * The segments of a local path below the file system's top, e.g.
+ * "/tmp/a/b.mp4" → ["tmp", "a", "b.mp4"]. Throws for paths outside the
+ * roots and for "." / ".." segments, so no path can reach outside.
+ */
+export function pathSegments(path: string): string[] {
+  if (!isUnderRoots(path)) throw new Error(`files: not a local path: ${path}`)
+  const parts = path.split('/').filter((s) => s !== '')
+  if (parts.some((s) => s === '.' || s === '..' || s.includes('\\') || s.includes('\0'))) {
+    throw new Error(`files: bad path: ${path}`)
+  }
+  return parts
+}
+
+/** UTF-8 bytes of a text, or the bytes themselves. */
+export function toBytes(data: string | Uint8Array): Uint8Array {
+  return typeof data === 'string' ? new TextEncoder().encode(data) : data
+}
+
+/** Decodes base64 (standard or URL-safe); a "data:…;base64," header is skipped. */
+export function decodeBase64(data: string): Uint8Array {
+  let b64 = data
+  const comma = b64.indexOf(',')
+  if (b64.startsWith('data:') && comma >= 0) b64 = b64.slice(comma + 1)
+  b64 = b64.replace(/[\s]/g, '').replace(/-/g, '+').replace(/_/g, '/')
+  const bin = atob(b64)
+  const out = new Uint8Array(bin.length)
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i)
+  return out
+}
+
+export function encodeBase64(bytes: Uint8Array): string {
+  let s = ''
+  const step = 0x8000
+  for (let i = 0; i < bytes.length; i += step) s += String.fromCharCode(...bytes.subarray(i, i + step))
+  return btoa(s)
+}
+
+/** Clamps a [start, end) range to a file of `size` bytes. */
+export function clampRange(size: number, start = 0, end = size): [number, number] {
+  const s = Math.max(0, Math.min(size, Math.floor(start)))
+  const e = Math.max(s, Math.min(size, Math.floor(end)))
+  return [s, e]
 }

@@ -56,3 +56,66 @@ export function defaultSettings(origin = ''): AppSettings {
     defaultAvatarUrl: '/static/head_pic.png',
   }
 }
+
+export interface RuntimeHooks {
+  /** opens a web address (http/https only reach it) */
+  open?(url: string): void
+  /** reloads the app */
+  reload?(): void
+  log?(...args: unknown[]): void
+}
+
+/**
+ * The runtime over fixed settings. exit() is recorded, not obeyed; openURL
+ * passes only http/https addresses on; install is not available here.
+ */
+export function createRuntime(
+  appSettings: AppSettings,
+  hooks: RuntimeHooks = {},
+): RuntimePlatform & { opened: string[]; restarts: number } {
+  const log = hooks.log ?? ((...a: unknown[]) => console.log(...a))
+  let exits = 0
+  const r = {
+    versionName: VERSION_NAME,
+    versionCode: VERSION_CODE,
+    opened: [] as string[],
+    restarts: 0,
+    settings() {
+      return appSettings
+    },
+    exit() {
+      exits++
+      log('exit')
+    },
+    exitCount() {
+      return exits
+    },
+    openURL(url: string) {
+      if (!/^https?:\/\//i.test(String(url))) {
+        console.error(`openURL: not a web address: ${url}`)
+        return
+      }
+      r.opened.push(url)
+      hooks.open?.(url)
+    },
+    async install(_filePath: string, _options?: { force?: boolean }): Promise<void> {
+      throw '该环境不支持安装'
+    },
+    restart() {
+      r.restarts++
+      hooks.reload?.()
+    },
+    log,
+  }
+  return r
+}
+
+/** Settings merged in order: defaults, then each layer's own fields. */
+export function mergeSettings(base: AppSettings, ...layers: (Partial<AppSettings> | null | undefined)[]): AppSettings {
+  const out = { ...base }
+  for (const l of layers) {
+    if (!l || typeof l !== 'object') continue
+    for (const [k, v] of Object.entries(l)) if (v !== undefined) out[k] = v
+  }
+  return out
+}
