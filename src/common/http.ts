@@ -1,0 +1,107 @@
+// The server client: every call of the app to the maker's server goes through
+// `http.post` / `http.get` on the base address. A call resolves with the HTTP
+// status and the reply body whatever the status, and rejects with {errMsg}
+// only when no answer came (no network, time-out). Nothing is retried here:
+// repeats are the calling screen's business.
+import { network } from '@/platform'
+import { DEFAULT_TIMEOUT, type TransportError } from '@/platform/network'
+import { BASE_API } from './constants'
+
+/** The body of every server reply. */
+export interface ApiReply<T = any> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** What a call resolves with. */
+export interface HttpResult<T = ApiReply> {
+  statusCode: number
+  data: T
+}
+
+export interface HttpOptions {
+  /** one of the header sets of headers.ts, or nothing for the calls without a header */
+  header?: Record<string, string>
+  /** ms; default 60000 */
+  timeout?: number
+}
+
+export interface HttpConfig {
+  /** the base address, ending in "/" */
+  baseUrl: string
+  versionCode: number
+  /** the folded phone brand */
+  deviceBrand: string
+  /** the token held when the client was made ("" when nobody is signed in) */
+  ddst: string
+}
+
+export interface HttpClient {
+  readonly config: Readonly<HttpConfig>
+  /** a record body goes as JSON, a text body goes unchanged as the whole body */
+  post<T = ApiReply>(path: string, body?: unknown, options?: HttpOptions): Promise<HttpResult<T>>
+  /** the query record is sent as query parameters */
+  get<T = ApiReply>(path: string, query?: Record<string, unknown>, options?: HttpOptions): Promise<HttpResult<T>>
+}
+
+/** The full address of a server path; "/a/b" and "a/b" name the same path. */
+export function apiUrl(baseUrl: string, path: string): string {
+  const base = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`
+  return base + String(path ?? '').replace(/^\/+/, '')
+}
+
+/** Any failure turned into the transport's record {errMsg}. */
+export function transportError(e: unknown, fallback = 'request:fail'): TransportError {
+  if (e && typeof e === 'object' && typeof (e as TransportError).errMsg === 'string') return { errMsg: (e as TransportError).errMsg }
+  const text = e instanceof Error ? e.message : typeof e === 'string' ? e : ''
+  return { errMsg: text ? `${fallback} ${text}` : fallback }
+}
+
+/**
+ * Makes the client and makes it the shared `http`. The configured version
+ * code, brand and token are kept for reading; every call that needs the
+ * token sends it in its own header, so they are not added to requests.
+ */
+export function createHttp(config: HttpConfig): HttpClient {
+  const cfg: HttpConfig = { ...config, baseUrl: config.baseUrl.endsWith('/') ? config.baseUrl : `${config.baseUrl}/` }
+  const client = makeClient(() => cfg.baseUrl, cfg)
+  current = client
+  return client
+}
+
+function makeClient(base: () => string, cfg: HttpConfig): HttpClient {
+  async function send<T>(method: 'GET' | 'POST', path: string, data: unknown, options: HttpOptions = {}): Promise<HttpResult<T>> {
+    try {
+      const res = await network.request<T>({
+        url: apiUrl(base(), path),
+        method,
+        header: { ...(options.header ?? {}) },
+        data,
+        timeout: options.timeout ?? DEFAULT_TIMEOUT,
+      })
+      return { statusCode: res.statusCode, data: res.data }
+    } catch (e) {
+      throw transportError(e)
+    }
+  }
+  return {
+    config: cfg,
+    post: (path, body, options) => send('POST', path, body, options),
+    get: (path, query, options) => send('GET', path, query, options),
+  }
+}
+
+let current: HttpClient | null = null
+
+/** Before start-up made the client, calls go to the current `BASE_API`. */
+const fallback = makeClient(() => BASE_API, { baseUrl: '', versionCode: 0, deviceBrand: '', ddst: '' })
+
+/** The shared client (the one start-up made with createHttp). */
+export const http: HttpClient = {
+  get config() {
+    return (current ?? fallback).config
+  },
+  post: (path, body, options) => (current ?? fallback).post(path, body, options),
+  get: (path, query, options) => (current ?? fallback).get(path, query, options),
+}
