@@ -81,7 +81,15 @@ export const DEFAULT_TIMEOUT = 60000
 // ---------------------------------------------------------------------------
 // Shared by the browser and Node drivers: requests and downloads over `fetch`.
 
-type Fetch = typeof globalThis.fetch
+/** The part of `fetch` the drivers use (the global fetch is one). */
+export type FetchLike = (url: string, init: RequestInit) => Promise<FetchLikeResponse>
+export interface FetchLikeResponse {
+  status: number
+  headers: { get(name: string): string | null; forEach(cb: (value: string, key: string) => void): void }
+  text(): Promise<string>
+  body: { getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }> } } | null
+}
+type Fetch = FetchLike
 
 function headerHas(header: Record<string, string>, name: string): boolean {
   const n = name.toLowerCase()
@@ -122,7 +130,7 @@ export function parseBody(text: string): unknown {
   }
 }
 
-export function headersOf(h: Headers): Record<string, string> {
+export function headersOf(h: FetchLikeResponse['headers']): Record<string, string> {
   const out: Record<string, string> = {}
   h.forEach((v, k) => {
     out[k] = v
@@ -157,7 +165,7 @@ export interface FetchTransport {
 }
 
 /** request and download over `fetch`; downloads are written through the files kind. */
-export function createFetchTransport(files: () => FilesPlatform, fetchImpl: () => Fetch = () => globalThis.fetch): FetchTransport {
+export function createFetchTransport(files: () => FilesPlatform, fetchImpl: () => Fetch = () => (url, init) => globalThis.fetch(url, init)): FetchTransport {
   return {
     async request<T = unknown>(o: RequestOptions): Promise<HttpResponse<T>> {
       const method = o.method ?? 'GET'
@@ -203,7 +211,7 @@ export function createFetchTransport(files: () => FilesPlatform, fetchImpl: () =
           const reader = res.body.getReader()
           for (;;) {
             const { done, value } = await reader.read()
-            if (done) break
+            if (done || !value) break
             await writer.write(value)
             got += value.length
             o.onProgress?.(progressOf(got, total))

@@ -12,11 +12,15 @@ import { createQueuedPickers, type PickAnswer } from '../pickers'
 import { createPluginTable } from '../plugins'
 import { createPageStack, type RouteInfo } from '../navigation'
 import type { AlbumPlatform } from '../album'
+import type { FetchLike } from '../network'
 import { findPage } from '@/pages'
 import { createNodeFiles } from './files'
 import { createNodeNetwork } from './network'
 import { createRecordingFeedback } from './feedback'
 import { createMemorySecureStorage, createScriptedWechat } from './secure-storage'
+import { createNodeAlbum } from './album'
+import { registerLivePlugins } from '../plugins/live-plugins'
+import { join } from 'node:path'
 
 export { createNodeFiles, type NodeFiles } from './files'
 export { createNodeNetwork } from './network'
@@ -39,7 +43,8 @@ export interface NodePlatformOptions {
   album?: AlbumPlatform
   /** the registry the page stack opens screens from; default the app's */
   resolve?: (path: string) => RouteInfo | undefined
-  fetch?: typeof fetch
+  /** the transport of requests and downloads; default node:http */
+  fetch?: FetchLike
   windowSize?: { width: number; height: number }
 }
 
@@ -51,7 +56,7 @@ export function installNodePlatform(options: NodePlatformOptions = {}) {
   const storage = createMemoryStorage(options.storage)
   const files = createNodeFiles(options.filesRoot)
   const fetchImpl = options.fetch
-  const network = createNodeNetwork(() => files, () => fetchImpl ?? globalThis.fetch)
+  const network = createNodeNetwork(() => files, fetchImpl ? () => fetchImpl : undefined)
   const feedback = createRecordingFeedback()
   const clipboard = createMemoryClipboard()
   const permissions = createScriptedPermissions({ ...(settings.permissions as Partial<PermissionScript>), ...options.permissions })
@@ -60,7 +65,10 @@ export function installNodePlatform(options: NodePlatformOptions = {}) {
   const push = createStoredPush(storage)
   const player = createRecordingPlayer()
   const pickers = createQueuedPickers(options.picks ?? [])
-  const plugins = createPluginTable({ ...(options.plugins ?? {}) })
+  const plugins = createPluginTable()
+  const iosLive = registerLivePlugins(plugins)
+  for (const [name, plugin] of Object.entries(options.plugins ?? {})) plugins.register(name, plugin)
+  const album = options.album ?? createNodeAlbum((p) => files.diskPath(p), join(files.root, 'album'))
   const navigation = createPageStack({
     resolve: options.resolve ?? ((p) => findPage(p)),
     onExit: () => runtime.exit(),
@@ -70,7 +78,7 @@ export function installNodePlatform(options: NodePlatformOptions = {}) {
   const drivers = {
     secureStorage, wechat,
     storage, files, network, feedback, clipboard, permissions, device, runtime, push, player, pickers, plugins, navigation,
-    ...(options.album ? { album: options.album } : {}),
+    album,
   }
   resetPlatform()
   installPlatform(drivers)
@@ -78,6 +86,8 @@ export function installNodePlatform(options: NodePlatformOptions = {}) {
     ...drivers,
     settings,
     profile,
+    /** the iOS LIVE-photo plugins, for scripting their replies */
+    iosLive,
     /** removes the drivers and the sandbox folder */
     dispose() {
       resetPlatform()

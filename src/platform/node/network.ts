@@ -4,11 +4,15 @@ import type { FilesPlatform } from '../files'
 import { baseName } from '../files'
 import {
   DEFAULT_TIMEOUT, createFetchTransport, progressOf, timeoutSignal, withoutHeaders,
-  type NetworkPlatform, type TransportError, type UploadOptions, type UploadResponse,
+  type FetchLike, type NetworkPlatform, type TransportError, type UploadOptions, type UploadResponse,
 } from '../network'
+import { multipartBody, nodeFetch, type NodeRequestInit } from './http'
 
-export function createNodeNetwork(files: () => FilesPlatform, fetchImpl: () => typeof fetch = () => globalThis.fetch): NetworkPlatform {
-  const transport = createFetchTransport(files, fetchImpl)
+const viaNode: FetchLike = (url, init) => nodeFetch(url, init as NodeRequestInit)
+
+/** `fetchImpl` defaults to a transport over node:http (not the test DOM's fetch). */
+export function createNodeNetwork(files: () => FilesPlatform, fetchImpl?: () => FetchLike): NetworkPlatform {
+  const transport = createFetchTransport(files, fetchImpl ?? (() => viaNode))
   return {
     request: transport.request,
     download: transport.download,
@@ -16,15 +20,14 @@ export function createNodeNetwork(files: () => FilesPlatform, fetchImpl: () => t
       const t = timeoutSignal(o.timeout ?? DEFAULT_TIMEOUT)
       try {
         const blob = await files().readBlob(o.filePath)
-        const form = new FormData()
-        for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, String(v))
-        form.append(o.name, blob, baseName(o.filePath))
+        const fields = Object.fromEntries(Object.entries(o.formData ?? {}).map(([k, v]) => [k, String(v)]))
+        const form = multipartBody(fields, o.name, baseName(o.filePath), blob)
         o.onProgress?.(progressOf(0, blob.size))
-        // fetch sets the multipart content type with its boundary
-        const res = await fetchImpl()(o.url, {
+        // the multipart content type carries our boundary; a given one is dropped
+        const res = await nodeFetch(o.url, {
           method: 'POST',
-          headers: withoutHeaders(o.header, 'content-type', 'content-length'),
-          body: form,
+          headers: { ...withoutHeaders(o.header, 'content-type', 'content-length'), 'content-type': form.contentType },
+          body: { length: form.length, write: (out) => form.write(out, (sent) => sent < blob.size && o.onProgress?.(progressOf(sent, blob.size))) },
           signal: t.signal,
         })
         const data = await res.text()
