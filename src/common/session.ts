@@ -1,0 +1,273 @@
+// The sign-in methods that screens mix in: phone sign-in, sign-out, account
+// deletion, refreshing the user record, opening the login screen and showing
+// a sign-in error; and the WeChat variant of one screen.
+import { defineComponent } from 'vue'
+import { feedback, navigation, network, runtime, wechat } from '@/platform'
+import { BASE_API } from '@/common/constants'
+import { http } from '@/common/http'
+import { tokenHeader } from '@/common/headers'
+import { useStore, type AppStore, type UserInfo } from '@/store'
+
+export const LOGIN_PATH = 'pages/app/user/login'
+const LOGOFF_PATH = 'api/plmApp/users/logoff'
+
+interface Reply {
+  statusCode: number
+  data?: unknown
+}
+
+function parts(res: Reply): { code?: number; msg: string; data: unknown } {
+  const b = res.data
+  if (b && typeof b === 'object' && !Array.isArray(b)) {
+    const r = b as Record<string, unknown>
+    return { code: typeof r.code === 'number' ? r.code : undefined, msg: typeof r.msg === 'string' ? r.msg : '', data: r.data }
+  }
+  return { msg: '', data: undefined }
+}
+
+const present = (v: unknown) => v !== undefined && v !== null
+const errText = (e: unknown) => (e && typeof e === 'object' && typeof (e as { errMsg?: unknown }).errMsg === 'string' ? (e as { errMsg: string }).errMsg : '')
+
+/** hides the loading toast and shows a centred toast of 3000 ms, "请重试" for an empty text */
+export function showErrorMsg(text?: string): void {
+  feedback.hideLoading()
+  feedback.centerToast(text || '请重试')
+}
+
+function clearSession(store: AppStore): void {
+  store.userInfo = {}
+  store.logout()
+}
+
+/** opens the login screen on top when nobody is signed in (and it is not already on top) */
+export function goLogin(store: AppStore = useStore()): void {
+  if (store.hasLogin) return
+  if (navigation.current()?.path === LOGIN_PATH) return
+  navigation.navigateTo('/' + LOGIN_PATH).catch((e) => console.error('opening the login screen failed:', e))
+}
+
+export async function login(mobile: string, identifyCode: string, store: AppStore = useStore()): Promise<UserInfo | undefined> {
+  if (store.hasLogin) return undefined
+  feedback.showLoading({ title: '登录中', mask: true })
+  try {
+    const res = await http.post('api/plmApp/users/login', { mobile, identifyCode }, {})
+    const { code, msg, data } = parts(res)
+    if (res.statusCode === 200 && present(data) && code === 200) {
+      feedback.hideLoading()
+      feedback.toast({ title: '登录成功', icon: 'success', position: 'bottom' })
+      store.setStateByName({ name: 'userInfo', value: data })
+      return store.userInfo
+    }
+    showErrorMsg(msg)
+    return {}
+  } catch (e) {
+    showErrorMsg(errText(e))
+    return {}
+  }
+}
+
+async function endSession(loadingTitle: string, accept40015: boolean, store: AppStore): Promise<UserInfo> {
+  feedback.showLoading({ title: loadingTitle, mask: true })
+  let res: Reply
+  try {
+    res = await http.post(LOGOFF_PATH, {}, { header: tokenHeader(store.userInfo.token ?? '') })
+  } catch {
+    showErrorMsg('')
+    throw ''
+  }
+  feedback.hideLoading()
+  const { code, msg, data } = parts(res)
+  if (res.statusCode === 200 && ((present(data) && code === 200) || (accept40015 && code === 40015))) {
+    clearSession(store)
+    return {}
+  }
+  const text = res.statusCode === 200 ? msg : ''
+  showErrorMsg(text)
+  throw text
+}
+
+/** sign-out: resolves {} once signed out; rejects with the server's text; nothing while signed out */
+export async function logout(store: AppStore = useStore()): Promise<UserInfo | undefined> {
+  if (!store.hasLogin) return undefined
+  return endSession('退出登录中', true, store)
+}
+
+/** account deletion: as sign-out (same server path), without the 40015 case; false while signed out */
+export async function logoff(store: AppStore = useStore()): Promise<UserInfo | false> {
+  if (!store.hasLogin) return false
+  return endSession('注销中', false, store)
+}
+
+export async function getUserInfo(store: AppStore = useStore()): Promise<UserInfo | undefined> {
+  if (!store.hasLogin) return undefined
+  feedback.showLoading({ title: '获取用户信息中', mask: true })
+  let res: Reply
+  try {
+    res = await http.post('api/plmApp/users/info', {}, { header: tokenHeader(store.userInfo.token ?? '') })
+  } catch (e) {
+    showErrorMsg(errText(e))
+    return {}
+  }
+  feedback.hideLoading()
+  const { code, msg, data } = parts(res)
+  if (res.statusCode === 200 && present(data) && code === 200) {
+    const d = (data && typeof data === 'object' ? data : {}) as UserInfo
+    const next = { ...store.userInfo, nickName: d.nickName, avatarUrl: d.avatarUrl }
+    store.setStateByName({ name: 'userInfo', value: next })
+    return store.userInfo
+  }
+  if (code === 40013) {
+    await logout(store).catch(() => undefined)
+    return {}
+  }
+  showErrorMsg(msg)
+  return {}
+}
+
+// A sign-out code on any screen ends the session on the phone at once (the
+// server is told in the background; its answer does not matter) and opens
+// the login screen 500 ms later. Further codes meanwhile start nothing new.
+let codeSignOut: ReturnType<typeof setTimeout> | undefined
+
+export function signOutOnCode(store: AppStore = useStore()): void {
+  if (codeSignOut !== undefined) return
+  if (store.hasLogin) {
+    const token = store.userInfo.token ?? ''
+    clearSession(store)
+    http.post(LOGOFF_PATH, {}, { header: tokenHeader(token) }).catch(() => undefined)
+  }
+  codeSignOut = setTimeout(() => {
+    codeSignOut = undefined
+    goLogin(store)
+  }, 500)
+}
+
+/** tests: forget a pending code sign-out */
+export function resetCodeSignOut(): void {
+  if (codeSignOut !== undefined) clearTimeout(codeSignOut)
+  codeSignOut = undefined
+}
+
+export const sessionMixin = defineComponent({
+  computed: {
+    userInfo(): UserInfo {
+      return useStore().userInfo
+    },
+    hasLogin(): boolean {
+      return useStore().hasLogin
+    },
+  },
+  methods: {
+    login(mobile: string, identifyCode: string) {
+      return login(mobile, identifyCode)
+    },
+    logout() {
+      return logout()
+    },
+    logoff() {
+      return logoff()
+    },
+    getUserInfo() {
+      return getUserInfo()
+    },
+    goLogin() {
+      goLogin()
+    },
+    showErrorMsg(text?: string) {
+      showErrorMsg(text)
+    },
+  },
+})
+
+// ---------------------------------------------------------------------------
+// WeChat sign-in
+
+export interface WechatProfile {
+  nickName: string
+  gender: number
+  language: string
+  city: string
+  province: string
+  country: string
+  avatarUrl: string
+  is_demote: boolean
+}
+
+export function wechatProfile(): WechatProfile {
+  return {
+    nickName: '微信用户',
+    gender: 0,
+    language: '',
+    city: '',
+    province: '',
+    country: '',
+    avatarUrl: runtime.settings().defaultAvatarUrl,
+    is_demote: true,
+  }
+}
+
+export interface WxLoginBody {
+  code: string
+  appId: string
+  userInfo: WechatProfile
+}
+
+export async function getMpWxCode(): Promise<string> {
+  const r = await wechat.login({ provider: 'weixin' })
+  return r.code
+}
+
+export async function wxLogin(body: WxLoginBody, store: AppStore = useStore()): Promise<UserInfo | undefined> {
+  let res: Reply
+  try {
+    res = await network.request({ url: BASE_API + 'weChat/wxlogin', method: 'POST', data: body })
+  } catch {
+    return undefined
+  }
+  const { data } = parts(res)
+  if (data && typeof data === 'object' && !Array.isArray(data) && (data as UserInfo).token) {
+    const rec = { ...(data as UserInfo), chooseAvatarUrl: body.userInfo.avatarUrl, chooseNickName: body.userInfo.nickName }
+    store.setStateByName({ name: 'userInfo', value: rec })
+    return store.userInfo
+  }
+  return undefined
+}
+
+export async function wechatLogin(store: AppStore = useStore()): Promise<UserInfo | undefined> {
+  if (store.hasLogin) return undefined
+  const profile = wechatProfile()
+  let code: string
+  try {
+    code = await getMpWxCode()
+  } catch {
+    return undefined
+  }
+  return wxLogin({ code, appId: runtime.settings().wechatAppId, userInfo: profile }, store)
+}
+
+export const wechatSessionMixin = defineComponent({
+  computed: {
+    userInfo(): UserInfo {
+      return useStore().userInfo
+    },
+    hasLogin(): boolean {
+      return useStore().hasLogin
+    },
+  },
+  methods: {
+    login() {
+      return wechatLogin()
+    },
+    /** signs out on the phone only */
+    logout() {
+      const store = useStore()
+      if (store.hasLogin) clearSession(store)
+    },
+    wxLogin(body: WxLoginBody) {
+      return wxLogin(body)
+    },
+    getMpWxCode() {
+      return getMpWxCode()
+    },
+  },
+})
