@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { installPlatform } from '@/platform'
+import { installNodePlatform, type NodePlatform } from '@/platform/node'
+import { configureConstants } from '@/common/constants'
+import { callPageHook, installPageHooks } from '@/common/pageHooks'
+import { resetRepeatCounts } from './ladder'
+import { resetCodeSignOut } from './session'
+import { useStore } from '@/store'
+import { queryPageMixin, type QueryPageConfig } from './queryPage'
+import { createFakeNetwork, type FakeNetwork } from './__fixtures__/fakeNetwork'
+
+let p: NodePlatform
+let net: FakeNetwork
+let pinia: Pinia
+const mounted: VueWrapper[] = []
+
+const linkScreen: QueryPageConfig = {
+  kind: 'pages/app/checkUser/index',
+  input: 'link',
+  emptyText: '请粘贴账号链接',
+  family: 'query',
+  banner: { top: 'UserTop', bottom: 'UserBottom' },
+  request: (vm) => ({ path: 'api/plmApp/user/check', body: { text: vm.text } }),
+  resultPath: 'pages/app/checkUser/result',
+  inputField: 'text',
+}
+
+type Screen = {
+  text: string
+  banner: { adLocation: string }[]
+  bottomBanner: unknown[]
+  parseVideoToast: string
+  removeWatermark(): void
+  handleApiSuccess(r: unknown, repeat?: () => unknown): void
+}
+
+function screen(config: QueryPageConfig = linkScreen, text = 'http://xhslink.com/a/b'): Screen {
+  const C = defineComponent({ mixins: [queryPageMixin(config)], render: () => h('div') })
+  const w = mount(C, { global: { plugins: [pinia, { install: installPageHooks }] } })
+  mounted.push(w)
+  callPageHook(w.vm, 'onLoad', {})
+  const vm = w.vm as unknown as Screen
+  vm.text = text
+  return vm
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0)
+const fail = { code: 1, msg: '' }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  p = installNodePlatform()
+  net = createFakeNetwork()
+  installPlatform({ network: net })
+  configureConstants({ baseApi: 'http://server.test/' })
+  pinia = createPinia()
+  setActivePinia(pinia)
+  useStore().setStateByName({ name: 'userInfo', value: { token: 'tok', result: true } })
+  resetRepeatCounts()
+  resetCodeSignOut()
+})
+afterEach(() => {
+  mounted.splice(0).forEach((w) => w.unmount())
+  vi.useRealTimers()
+  p.dispose()
+})
+
+describe('input check', () => {
+  it.each([
+    ['link', '', '请粘贴账号链接'],
+    ['link', '没有链接的文字', '请确认链接是否正确'],
+    ['link', '看看 http://xhslink.com/a/b 复制', ''],
+    ['keyword', '', '输入关键词'],
+    ['keyword', '口红', ''],
+  ] as const)('%s screen, input %j', (input, text, shown) => {
+    const vm = screen({ ...linkScreen, input, emptyText: input === 'link' ? '请粘贴账号链接' : '输入关键词' }, text)
+    expect(vm.parseVideoToast).toBe(shown)
+  })
+})
+
+describe('tap throttle', () => {
+  it('runs taps at 0 and 1100 ms, refuses the one at 900 ms with the too-fast toast', async () => {
+    net.script('api/plmApp/user/check', { code: 61102, msg: 'm' })
+    const vm = screen()
+    vm.removeWatermark()
+    await vi.advanceTimersByTimeAsync(900)
+    vm.removeWatermark()
+    await vi.advanceTimersByTimeAsync(200)
+    vm.removeWatermark()
+    await flush()
+    expect(net.to('api/plmApp/user/check')).toHaveLength(2)
+    expect(p.feedback.of('kitToast').map((e) => e.message)).toEqual(['m', '太快啦~ 稍等几秒再查询哦', 'm'])
+  })
+})
+
+describe('query road', () => {
+  it('opens the result screen with the data and the input; sends ddst', async () => {
+    net.script('api/plmApp/user/check', { code: 200, data: { traceId: 'x' } })
+    const vm = screen()
+    vm.removeWatermark()
+    await flush()
+    expect(net.to('api/plmApp/user/check')[0].header).toEqual({ ddst: 'tok' })
+    const top = p.navigation.current()!
+    expect(top.path).toBe('pages/app/checkUser/result')
+    expect(JSON.parse(top.query.query)).toEqual({ traceId: 'x', text: vm.text })
+    expect(p.feedback.loading).toBe(false)
+  })
+
+  it('repeats an unnamed failure exactly twice, then shows the final text; a transport failure does not repeat', async () => {
+    net.script('api/plmApp/user/check', { code: 1, msg: '' })
+    const vm = screen()
+    vm.removeWatermark()
+    await flush()
+    expect(net.to('api/plmApp/user/check')).toHaveLength(3)
+    expect(p.feedback.of('kitToast').map((e) => e.message)).toEqual(['任务量较大，稍后重试'])
+    net.script('api/plmApp/user/check', 'drop')
+    await vi.advanceTimersByTimeAsync(1000)
+    vm.removeWatermark()
+    await flush()
+    expect(net.to('api/plmApp/user/check')).toHaveLength(4)
+    expect(p.feedback.of('kitToast').map((e) => e.message)[1]).toBe('网络错误，请稍后重试')
+  })
+
+  it('shares the counter between two copies of a screen; a busy code resets it', () => {
+    const a = screen()
+    const b = screen()
+    const ra = vi.fn()
+    const rb = vi.fn()
+    a.handleApiSuccess({ statusCode: 200, data: fail }, ra)
+    b.handleApiSuccess({ statusCode: 200, data: fail }, rb)
+    a.handleApiSuccess({ statusCode: 200, data: fail }, ra)
+    expect([ra.mock.calls.length, rb.mock.calls.length]).toEqual([1, 1])
+    b.handleApiSuccess({ statusCode: 200, data: { code: 50008, msg: 'x' } }, rb)
+    b.handleApiSuccess({ statusCode: 200, data: fail }, rb)
+    expect(rb).toHaveBeenCalledTimes(2)
+  })
+
+  it('a sign-out code with data signs out at once and opens the login screen 500 ms later', async () => {
+    net.script('api/plmApp/user/check', { code: 40001, msg: '请重新登录', data: { a: 1 } })
+    net.script('api/plmApp/users/logoff', 'hang')
+    const vm = screen()
+    vm.removeWatermark()
+    await flush()
+    expect(useStore().hasLogin).toBe(false)
+    expect(p.feedback.of('kitToast').map((e) => e.message)).toEqual(['请重新登录'])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(p.navigation.current()?.path).toBe('pages/app/user/login')
+  })
+
+  it('drops a reply that arrives after the screen was closed', async () => {
+    let answer!: (v: unknown) => void
+    net.request = (() => new Promise((r) => (answer = r))) as typeof net.request
+    const vm = screen()
+    vm.removeWatermark()
+    mounted.pop()!.unmount()
+    answer({ statusCode: 200, data: { code: 1, msg: '' }, header: {} })
+    await vi.advanceTimersByTimeAsync(600)
+    expect(p.feedback.toastTexts()).toEqual([])
+    expect(p.navigation.stack()).toHaveLength(0)
+  })
+
+  it('asks the login screen instead of querying while signed out', async () => {
+    useStore().logout()
+    const vm = screen()
+    vm.removeWatermark()
+    await flush()
+    expect(net.to('api/plmApp/user/check')).toHaveLength(0)
+    expect(p.navigation.current()?.path).toBe('pages/app/user/login')
+  })
+})
+
+describe('banners', () => {
+  it('fills the slots from lists and keeps the slot for a reply without a list', async () => {
+    net.script('api/ad/getAdByKey', { code: 200, data: [{ adLocation: '/a.png' }] }, { code: 200, data: { adLocation: '/x' } })
+    const vm = screen({ ...linkScreen, banner: { ...linkScreen.banner, placeholder: '/static/app/HomeTop.png' } })
+    await flush()
+    expect(vm.banner).toEqual([{ adLocation: '/a.png' }])
+    expect(vm.bottomBanner).toEqual([])
+    const bodies = net.to('api/ad/getAdByKey').map((c) => c.data)
+    expect(bodies).toEqual([
+      { appId: 'pelmoApp', resourceKey: 'UserTop' },
+      { appId: 'pelmoApp', resourceKey: 'UserBottom' },
+    ])
+  })
+})
