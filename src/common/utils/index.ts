@@ -5,4 +5,4 @@ export * from './permission'
 export * from './text'
 export * from './file'
 // LIVE-photo album writers and their file functions:
-// export * from './live'
+export * from './live'

@@ -1,0 +1,92 @@
+// The iOS LIVE-photo plugins "zr-livePhotoConverter" (convertIntoLivePhoto)
+// and "VMLivePhotoSavePlugin-LivePhotoModule" (saveLivePhotoFunc): both take
+// a LivePhotoFiles pair, check that the photo is a JPEG and the video an MP4
+// or MOV, store the pair in the album as one LIVE item and answer code 0.
+// Tests can script the next replies (another code, or a reply without code
+// as when the album refuses the write).
+import { album, files } from '../index'
+
+export const IOS_LIVE_CONVERTER = 'zr-livePhotoConverter'
+export const IOS_LIVE_SAVER = 'VMLivePhotoSavePlugin-LivePhotoModule'
+
+export interface LivePhotoFiles {
+  videoUrl: string
+  photoUrl: string
+}
+
+export interface LivePhotoReply {
+  code?: number
+  msg?: string
+  [key: string]: unknown
+}
+
+export type LivePhotoCall = (pair: LivePhotoFiles, callback?: (reply: LivePhotoReply) => void) => Promise<LivePhotoReply>
+
+export interface LivePhotoConverter {
+  convertIntoLivePhoto: LivePhotoCall
+}
+
+export interface LivePhotoSaver {
+  saveLivePhotoFunc: LivePhotoCall
+}
+
+export interface IosLivePlugins {
+  converter: LivePhotoConverter
+  saver: LivePhotoSaver
+  /** the next calls answer these replies instead of saving (`{}` = no code) */
+  script(...replies: LivePhotoReply[]): void
+  /** pairs handed to either plugin, in order */
+  readonly calls: LivePhotoFiles[]
+}
+
+const VIDEO_BOXES = new Set(['ftyp', 'moov', 'mdat', 'wide', 'free', 'skip'])
+
+function local(url: unknown): string {
+  if (typeof url !== 'string' || !url) throw new Error('no file address')
+  const p = url.replace(/^file:\/\//, '')
+  if (!files.isLocal(p)) throw new Error(`not a local file: ${url}`)
+  return p
+}
+
+async function kindProblem(photo: string, video: string): Promise<string | null> {
+  const head = await files.readBytes(photo, 0, 3)
+  if (head.length < 3 || head[0] !== 0xff || head[1] !== 0xd8 || head[2] !== 0xff) return 'photo is not a JPEG picture'
+  const v = await files.readBytes(video, 0, 8)
+  const type = String.fromCharCode(...v.subarray(4, 8))
+  if (v.length < 8 || !VIDEO_BOXES.has(type)) return 'video is not an MP4 or MOV file'
+  return null
+}
+
+export function createIosLivePlugins(): IosLivePlugins {
+  const queue: LivePhotoReply[] = []
+  const calls: LivePhotoFiles[] = []
+
+  const run: LivePhotoCall = async (pair, callback) => {
+    calls.push({ videoUrl: pair?.videoUrl, photoUrl: pair?.photoUrl })
+    let reply: LivePhotoReply
+    if (queue.length) reply = queue.shift()!
+    else {
+      try {
+        const photo = local(pair?.photoUrl)
+        const video = local(pair?.videoUrl)
+        const problem = await kindProblem(photo, video)
+        if (problem) reply = { code: -1, msg: problem }
+        else {
+          const item = await album.saveLivePhoto(photo, video)
+          reply = { code: 0, msg: 'ok', id: item.id }
+        }
+      } catch (e) {
+        reply = { code: -1, msg: (e as Error)?.message ?? String(e) }
+      }
+    }
+    if (callback) callback(reply)
+    return reply
+  }
+
+  return {
+    converter: { convertIntoLivePhoto: run },
+    saver: { saveLivePhotoFunc: run },
+    script: (...replies) => void queue.push(...replies),
+    calls,
+  }
+}
