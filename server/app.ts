@@ -1,0 +1,131 @@
+// The stand-in for the maker's server: the built app, its settings script,
+// the server paths of the route modules and, with STANDIN_TEST=1, the test
+// control API. It answers from its own data and never calls out.
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { apiReply, originOf, type StandinContext } from './context'
+import { createSigner } from './signer'
+import { Control, answerScripted, normalPath, registerControl } from './control'
+import { routeModules } from './routes/index'
+
+export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
+
+export interface StandinOptions {
+  /** default STANDIN_DATA, else server/.data */
+  dataDir?: string
+  /** the built app; default dist/ */
+  distDir?: string
+  /** test mode (control API); default STANDIN_TEST=1 */
+  test?: boolean
+  /** base64url private key of the signer; default STANDIN_SIGNER_KEY, else the one kept in the data folder */
+  signerPrivateKey?: string
+  /** the clock of the signature check */
+  now?: () => number
+  logger?: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    standin: StandinContext
+  }
+}
+
+/** Paths that belong to the server, never to the app's pages. */
+const SERVER_PATH = /^(api\/|weChat\/|__standin\/|files\/|static\/|assets\/)/
+
+function settingsScript(values: Record<string, unknown>): string {
+  // "<" escaped so that no value can close a script element
+  const json = JSON.stringify(values).replace(/</g, '\\u003c')
+  return `window.__PELMO_SETTINGS__ = Object.assign(window.__PELMO_SETTINGS__ || {}, ${json});\n`
+}
+
+export async function buildServer(options: StandinOptions = {}): Promise<FastifyInstance> {
+  const dataDir = resolve(options.dataDir ?? process.env.STANDIN_DATA ?? join(REPO_ROOT, 'server', '.data'))
+  const distDir = resolve(options.distDir ?? join(REPO_ROOT, 'dist'))
+  const test = options.test ?? process.env.STANDIN_TEST === '1'
+  const filesDir = join(dataDir, 'files')
+  mkdirSync(filesDir, { recursive: true })
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024, forceCloseConnections: true })
+  const signer = await createSigner({ dataDir, privateKey: options.signerPrivateKey, now: options.now })
+  const settings = new Map<string, unknown | ((r: FastifyRequest) => unknown)>()
+  const control = new Control()
+
+  const ctx: StandinContext = {
+    reply: apiReply,
+    signer,
+    dataDir,
+    media: {
+      dir: filesDir,
+      url: (request, relPath) => `${originOf(request)}/files/${relPath.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/')}`,
+    },
+    test,
+    log: app.log,
+    origin: originOf,
+    setting(name, value) {
+      settings.set(name, value)
+    },
+  }
+  app.decorate('standin', ctx)
+
+  // JSON bodies: an empty body is no body; a body that is not JSON is kept as text.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body)
+    if (!text) return done(null, undefined)
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(null, text)
+    }
+  })
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+
+  if (test) {
+    app.addHook('preHandler', async (request, reply) => {
+      control.record(request)
+      if (await answerScripted(control, request, reply)) return reply
+    })
+    registerControl(app, ctx, control)
+  }
+
+  ctx.setting('baseApi', (r: FastifyRequest) => `${originOf(r)}/`)
+  ctx.setting('signerPublicKey', signer.publicKey)
+  if (test) ctx.setting('test', true)
+
+  app.get('/app-settings.js', async (request, reply) => {
+    const values: Record<string, unknown> = {}
+    for (const [k, v] of settings) values[k] = typeof v === 'function' ? (v as (r: FastifyRequest) => unknown)(request) : v
+    return reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(settingsScript(values))
+  })
+
+  for (const register of routeModules) await register(app, ctx)
+
+  await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false })
+  const hasDist = existsSync(join(distDir, 'index.html'))
+  if (hasDist) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: false,
+      setHeaders(reply, path) {
+        reply.header('cache-control', path.startsWith(join(distDir, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = normalPath(request.url)
+    const page = (request.method === 'GET' || request.method === 'HEAD') && !SERVER_PATH.test(path) && !/\.[A-Za-z0-9]+$/.test(path)
+    if (page) {
+      if (!hasDist) return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built: run `npm run build` first.\n')
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir)
+    }
+    return reply.code(404).send(apiReply(404, `未知的接口：${path}`))
+  })
+
+  return app
+}

@@ -1,0 +1,48 @@
+// What the stand-in hands to every route module.
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
+import type { Signer } from './signer'
+
+/** The body of every reply of the maker's server. */
+export interface ApiReply<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** Reply code of a call whose signature did not check out. */
+export const SIGNATURE_CODE = 40100
+
+export interface StandinMedia {
+  /** folder of the files the stand-in serves under /files/ */
+  dir: string
+  /** the address of a file under `dir`, on the origin the request came to */
+  url(request: FastifyRequest, relPath: string): string
+  [helper: string]: unknown
+}
+
+export interface StandinContext {
+  reply<T = unknown>(code: number, msg?: string, data?: T): ApiReply<T | null>
+  signer: Signer
+  /** the data folder (keys, generated media) */
+  dataDir: string
+  media: StandinMedia
+  /** true with STANDIN_TEST=1: control API, test routes, fixed codes */
+  test: boolean
+  log: FastifyBaseLogger
+  /** the origin the request came to, e.g. "http://127.0.0.1:8080" */
+  origin(request: FastifyRequest): string
+  /**
+   * Adds a key to /app-settings.js; the value may depend on the request
+   * (e.g. an address on the request's own origin).
+   */
+  setting(name: string, value: unknown | ((request: FastifyRequest) => unknown)): void
+}
+
+export function apiReply<T = unknown>(code: number, msg = '', data?: T): ApiReply<T | null> {
+  return { code, msg, data: data === undefined ? null : data }
+}
+
+export function originOf(request: FastifyRequest): string {
+  const host = request.headers.host ?? `127.0.0.1`
+  return `${request.protocol}://${host}`
+}

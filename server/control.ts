@@ -1,0 +1,113 @@
+// Test control of the stand-in (only with STANDIN_TEST=1): scripted replies
+// for a path, a record of the requests received, and a reset.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { apiReply, type StandinContext } from './context'
+
+export interface ScriptedReply {
+  /** HTTP status; default 200 */
+  status?: number
+  code?: number
+  msg?: string
+  data?: unknown
+  /** answer after this many ms */
+  delayMs?: number
+  /** close the connection without an answer */
+  drop?: boolean
+  /** answer a body that is not JSON */
+  garbage?: boolean
+}
+
+export interface RecordedRequest {
+  path: string
+  method: string
+  headers: Record<string, unknown>
+  query: unknown
+  body: unknown
+  at: number
+}
+
+const MAX_RECORDED = 2000
+
+/** "/api/x?y=1" and "api/x" name the same path. */
+export function normalPath(url: string): string {
+  return decodeURIComponent(url.split(/[?#]/)[0] ?? '').replace(/^\/+/, '')
+}
+
+export class Control {
+  private scripts = new Map<string, ScriptedReply[]>()
+  readonly requests: RecordedRequest[] = []
+
+  script(path: string, replies: ScriptedReply[]): void {
+    const p = normalPath(path)
+    this.scripts.set(p, [...(this.scripts.get(p) ?? []), ...replies])
+  }
+
+  take(path: string): ScriptedReply | undefined {
+    const q = this.scripts.get(path)
+    const next = q?.shift()
+    if (q && q.length === 0) this.scripts.delete(path)
+    return next
+  }
+
+  record(request: FastifyRequest): void {
+    if (normalPath(request.url).startsWith('__standin/')) return
+    this.requests.push({
+      path: normalPath(request.url),
+      method: request.method,
+      headers: { ...request.headers },
+      query: request.query,
+      body: request.body,
+      at: Date.now(),
+    })
+    if (this.requests.length > MAX_RECORDED) this.requests.splice(0, this.requests.length - MAX_RECORDED)
+  }
+
+  reset(): void {
+    this.scripts.clear()
+    this.requests.length = 0
+  }
+}
+
+/** Answers the next scripted reply of the request's path; false when none is scripted. */
+export async function answerScripted(control: Control, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  const next = control.take(normalPath(request.url))
+  if (!next) return false
+  if (next.delayMs && next.delayMs > 0) await new Promise((r) => setTimeout(r, Math.min(next.delayMs!, 10 * 60 * 1000)))
+  if (next.drop) {
+    request.raw.socket.destroy()
+    reply.hijack()
+    return true
+  }
+  reply.code(next.status ?? 200)
+  if (next.garbage) {
+    await reply.type('text/plain').send('<<not json>>')
+  } else {
+    await reply.send(apiReply(next.code ?? 200, next.msg ?? '', next.data))
+  }
+  return true
+}
+
+export function registerControl(app: FastifyInstance, ctx: StandinContext, control: Control): void {
+  app.post('/__standin/script', async (request, reply) => {
+    const body = request.body as { path?: unknown; replies?: unknown }
+    if (typeof body?.path !== 'string' || !Array.isArray(body.replies)) {
+      return reply.code(400).send({ error: 'expected {path, replies: [...]}' })
+    }
+    control.script(body.path, body.replies as ScriptedReply[])
+    return { ok: true }
+  })
+  app.get('/__standin/requests', async (request) => {
+    const path = (request.query as { path?: string }).path
+    return path === undefined ? control.requests : control.requests.filter((r) => r.path === normalPath(path))
+  })
+  app.post('/__standin/reset', async () => {
+    control.reset()
+    return { ok: true }
+  })
+  // A signed path for tests: verified like every signed call (source = body's source).
+  app.post('/__standin/echo-signed', async (request) => {
+    const why = ctx.signer.verify(request)
+    if (why) return ctx.reply(40100, why)
+    return ctx.reply(200, '', { ddst: request.headers.ddst ?? '', opened: JSON.parse(ctx.signer.open(String(request.headers['x-s']))!) })
+  })
+}
