@@ -1,12 +1,13 @@
 // HEIC pictures are not drawn reliably by the picture view: the object storage
 // converts its own through its processing parameter, anything else is
 // converted by the server.
-import { network } from '@/platform'
-import { BASE_API, OSS_HOST } from '@/common/constants'
+import { OSS_HOST } from '@/common/constants'
+import { jsonHeader } from '@/common/headers'
+import { directRequest, TIMEOUT_LONG } from '@/common/request'
 import { getURLParamValue, updateURLParameter } from '@/common/utils'
 
 export const HEIC2PNG_PATH = 'api/plmApp/tool/heic2png'
-export const HEIC2PNG_TIMEOUT = 120000
+export const HEIC2PNG_TIMEOUT = TIMEOUT_LONG
 const OSS_PARAM = 'x-oss-process'
 const TO_JPG = 'image/format,jpg'
 
@@ -43,19 +44,15 @@ export interface Heic2PngRequest {
 
 /** Asks the server for a converted copy; answers its address, or undefined when the conversion failed. */
 export async function requestHeic2Png({ src, secUserId, token }: Heic2PngRequest): Promise<string | undefined> {
-  try {
-    const res = await network.request<{ code?: number; data?: unknown }>({
-      url: BASE_API + HEIC2PNG_PATH,
-      method: 'POST',
-      header: { 'content-type': 'application/json', ddst: token },
-      data: { scene: 10, secUserId, src },
-      timeout: HEIC2PNG_TIMEOUT,
-    })
-    const body = res.data
-    if (res.statusCode !== 200 || !body || typeof body !== 'object') return undefined
-    if (body.code !== 200 || typeof body.data !== 'string' || !body.data) return undefined
-    return body.data
-  } catch {
-    return undefined
-  }
+  const [err, res] = await directRequest<{ code?: number; data?: unknown }>({
+    method: 'POST',
+    path: HEIC2PNG_PATH,
+    header: jsonHeader(token),
+    data: { scene: 10, secUserId, src },
+    timeout: HEIC2PNG_TIMEOUT,
+  })
+  const body = err ? undefined : res?.data
+  if (!res || res.statusCode !== 200 || !body || typeof body !== 'object') return undefined
+  if (body.code !== 200 || typeof body.data !== 'string' || !body.data) return undefined
+  return body.data
 }
