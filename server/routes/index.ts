@@ -1,0 +1,18 @@
+// The stand-in's route modules. To add an area: write server/routes/<area>.ts
+// exporting `default function register(app: FastifyInstance, ctx: StandinContext)`
+// (answer with `ctx.reply(code, msg, data)`; check signed calls with
+// `const why = ctx.signer.verify(request, source); if (why) return ctx.reply(SIGNATURE_CODE, why)`;
+// put generated files under `ctx.media.dir` and hand out `ctx.media.url(request, file)`),
+// then import it here and add it to the list. Scripted replies of the test
+// control API answer before any route, so routes need no test switches of their own.
+import type { FastifyInstance } from 'fastify'
+import type { StandinContext } from '../context'
+import ad from './ad'
+import pages from './pages'
+
+export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void | Promise<void>
+
+export const routeModules: RouteModule[] = [
+  ad,
+  pages,
+]
