@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { apiReply, type StandinContext } from '../context'
+import register, { TEST_CAPTCHA, TEST_SMS_CODE } from './users'
+
+let dir: string
+let app: FastifyInstance
+
+async function build(test: boolean) {
+  const a = Fastify()
+  register(a, { reply: apiReply, dataDir: dir, test, log: a.log } as unknown as StandinContext)
+  await a.ready()
+  return a
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'pelmo-users-'))
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  app = await build(true)
+})
+afterAll(async () => {
+  await app.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const post = async (url: string, body: unknown = {}, headers: Record<string, string> = {}) =>
+  (await app.inject({ method: 'POST', url, payload: body as object, headers })).json()
+
+const MOBILE = '13800001111'
+
+async function signIn(mobile = MOBILE) {
+  await app.inject({ method: 'GET', url: `/api/plmApp/users/captcha/${mobile}` })
+  await post('/api/plmApp/users/identifycodeV2', { mobile, captchaCode: TEST_CAPTCHA })
+  return (await post('/api/plmApp/users/login', { mobile, identifyCode: TEST_SMS_CODE })).data
+}
+
+describe('sign-in paths', () => {
+  it('captcha picture shows its code; a wrong picture code sends nothing and uses the picture up', async () => {
+    const pic = await app.inject({ method: 'GET', url: `/api/plmApp/users/captcha/${MOBILE}` })
+    expect(pic.headers['content-type']).toContain('image/svg+xml')
+    expect(pic.body).toContain('>2<')
+    expect((await post('/api/plmApp/users/identifycodeV2', { mobile: MOBILE, captchaCode: '0000' })).data).toMatchObject({ result: false })
+    expect((await post('/api/plmApp/users/identifycodeV2', { mobile: MOBILE, captchaCode: TEST_CAPTCHA })).data).toMatchObject({ result: false })
+    expect((await app.inject({ method: 'GET', url: '/api/plmApp/users/captcha/12%2F..' })).statusCode).toBe(400)
+  })
+
+  it('signs in (creating the account), refuses a wrong SMS code, and ends the session on logoff', async () => {
+    await app.inject({ method: 'GET', url: `/api/plmApp/users/captcha/${MOBILE}` })
+    await post('/api/plmApp/users/identifycodeV2', { mobile: MOBILE, captchaCode: TEST_CAPTCHA })
+    expect((await post('/api/plmApp/users/login', { mobile: MOBILE, identifyCode: '000000' })).code).toBe(40003)
+    const user = (await post('/api/plmApp/users/login', { mobile: MOBILE, identifyCode: TEST_SMS_CODE })).data
+    expect(Object.keys(user).sort()).toEqual(['avatarUrl', 'nickName', 'result', 'token'])
+    // the code is used up
+    expect((await post('/api/plmApp/users/login', { mobile: MOBILE, identifyCode: TEST_SMS_CODE })).code).toBe(40003)
+
+    const ddst = { ddst: user.token }
+    expect((await post('/api/plmApp/users/info', {}, ddst)).data).toEqual({ nickName: user.nickName, avatarUrl: '' })
+    expect((await post('/api/portal/cs', {}, { Authentication: user.token })).data).toEqual({ wechat: 'pelmo_kefu01' })
+    expect((await post('/api/portal/cs', {}, ddst)).code).not.toBe(200)
+    expect((await post('/api/plmApp/users/logoff', {}, ddst)).code).toBe(200)
+    expect((await post('/api/plmApp/users/info', {}, ddst)).code).toBe(40013)
+    expect((await post('/api/plmApp/users/logoff', {}, ddst)).code).toBe(40015)
+
+    // the same number signs in to the same account, kept across a restart
+    const again = await signIn()
+    await app.close()
+    app = await build(true)
+    expect((await post('/api/plmApp/users/info', {}, { ddst: again.token })).data.nickName).toBe(user.nickName)
+  })
+
+  it('WeChat sign-in takes each simulated code once', async () => {
+    const code = 'wx-sim-' + 'ab'.repeat(12)
+    const body = { code, appId: 'x', userInfo: { nickName: '微信用户', avatarUrl: '/a.png' } }
+    expect((await post('/weChat/wxlogin', body)).data).toMatchObject({ nickName: '微信用户', avatarUrl: '/a.png' })
+    expect((await post('/weChat/wxlogin', body)).code).not.toBe(200)
+    expect((await post('/weChat/wxlogin', { ...body, code: 'forged' })).code).not.toBe(200)
+  })
+
+  it('without the test setting the codes are random', async () => {
+    const live = await build(false)
+    const pic = await live.inject({ method: 'GET', url: `/api/plmApp/users/captcha/${MOBILE}` })
+    const code = [...pic.body.matchAll(/>(\d)</g)].map((m) => m[1]).join('')
+    expect(code).toMatch(/^\d{4}$/)
+    const r = await live.inject({ method: 'POST', url: '/api/plmApp/users/identifycodeV2', payload: { mobile: MOBILE, captchaCode: code } })
+    expect(r.json().data.result).toBe(true)
+    await live.close()
+  })
+})
