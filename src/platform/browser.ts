@@ -1,0 +1,91 @@
+// The browser platform: every kind but navigation (the shell installs the
+// page stack). Called once at start-up.
+import { installPlatform, type Platform } from './registry'
+import { createBrowserStorage } from './storage'
+import { createBrowserClipboard } from './clipboard'
+import { createScriptedPermissions, type AndroidPermissionState, type AuthorizeValue, type PermissionScript } from './permissions'
+import { DEVICE_PROFILES, createProfileDevice, profileFromUserAgent, type DevicePlatform } from './device'
+import { createRuntime, defaultSettings, mergeSettings, type AppSettings } from './runtime'
+import { createStoredPush } from './push'
+import { createPluginTable } from './plugins'
+import { createBrowserSecureStorage } from './secure-storage'
+import { createBrowserWechat } from './wechat'
+import { createBrowserFiles } from './browser/files'
+import { createBrowserFeedback } from './browser/feedback'
+import { createBrowserNetwork } from './browser/network'
+import { createBrowserPickers } from './browser/pickers'
+import { playFullScreen, showAppSettingsPage } from './browser/overlays'
+
+declare global {
+  interface Window {
+    __PELMO_SETTINGS__?: Partial<AppSettings>
+  }
+}
+
+export const SETTINGS_OVERRIDE_KEY = 'pelmo.settings'
+
+/** Defaults for this origin, then the served /app-settings.js, then the localStorage override. */
+export function loadBrowserSettings(win: Window = window): AppSettings {
+  let override: Partial<AppSettings> | undefined
+  try {
+    const raw = win.localStorage.getItem(SETTINGS_OVERRIDE_KEY)
+    const parsed: unknown = raw ? JSON.parse(raw) : undefined
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) override = parsed as Partial<AppSettings>
+  } catch (e) {
+    console.error(`${SETTINGS_OVERRIDE_KEY}: not JSON, ignored`, e)
+  }
+  return mergeSettings(defaultSettings(win.location.origin), win.__PELMO_SETTINGS__, override)
+}
+
+const AUTHORIZE: AuthorizeValue[] = ['authorized', 'denied', 'not determined', 'config error']
+const ANDROID: AndroidPermissionState[] = ['authorized', 'undetermined', 'denied']
+
+/** The settings' `permissions` ({"album":"denied", "android.permission.X":"denied", …}) as a script. */
+export function permissionScriptOf(settings: AppSettings): Partial<PermissionScript> {
+  const script: Partial<PermissionScript> = { android: {} }
+  for (const [k, v] of Object.entries(settings.permissions ?? {})) {
+    if ((k === 'album' || k === 'notification') && AUTHORIZE.includes(v as AuthorizeValue)) script[k] = v as AuthorizeValue
+    else if (ANDROID.includes(v as AndroidPermissionState)) script.android![k] = v as AndroidPermissionState
+  }
+  return script
+}
+
+function browserDevice(settings: AppSettings): DevicePlatform {
+  const profile = (settings.device && DEVICE_PROFILES[settings.device]) || profileFromUserAgent(navigator.userAgent)
+  const base = createProfileDevice(profile)
+  return {
+    getDeviceInfo: () => base.getDeviceInfo(),
+    getSystemInfo: () => ({ ...base.getSystemInfo(), windowWidth: window.innerWidth, windowHeight: window.innerHeight }),
+  }
+}
+
+/** Installs the browser drivers; `extra` adds or replaces kinds (e.g. the album). */
+export function installBrowserPlatform(extra: Partial<Platform> = {}) {
+  const settings = loadBrowserSettings()
+  const storage = createBrowserStorage()
+  const files = createBrowserFiles()
+  const feedback = createBrowserFeedback()
+  const drivers = {
+    storage,
+    files,
+    feedback,
+    network: createBrowserNetwork(() => files),
+    clipboard: createBrowserClipboard(),
+    permissions: createScriptedPermissions(permissionScriptOf(settings), showAppSettingsPage),
+    device: browserDevice(settings),
+    runtime: createRuntime(settings, {
+      open: (url) => window.open(url, '_blank', 'noopener'),
+      reload: () => location.reload(),
+      log: (...a) => console.log(...a),
+    }),
+    push: createStoredPush(storage),
+    player: { playFullScreen },
+    pickers: createBrowserPickers(() => files),
+    plugins: createPluginTable(),
+    secureStorage: createBrowserSecureStorage(),
+    wechat: createBrowserWechat(async (title, content) => (await feedback.modal({ title, content })).confirm),
+    ...extra,
+  }
+  installPlatform(drivers)
+  return drivers
+}

@@ -1,0 +1,76 @@
+// Album pickers in the browser: a hidden file input; the picked file is
+// copied into the temp folder.
+import type { PickedFile, PickersPlatform } from '../pickers'
+import type { BrowserFiles } from './files'
+
+function pick(accept: string, multiple: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    input.style.display = 'none'
+    let settled = false
+    const finish = (list: File[]) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(list)
+    }
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])))
+    // browsers that have it tell when the chooser was dismissed
+    input.addEventListener('cancel', () => finish([]))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function extOfName(name: string, fallback: string): string {
+  const m = /\.([A-Za-z0-9]{1,5})$/.exec(name)
+  return m ? m[1].toLowerCase() : fallback
+}
+
+async function mediaInfo(url: string, kind: 'image' | 'video'): Promise<{ width?: number; height?: number; duration?: number }> {
+  return new Promise((resolve) => {
+    const done = (v: { width?: number; height?: number; duration?: number }) => {
+      clearTimeout(timer)
+      resolve(v)
+    }
+    const timer = setTimeout(() => resolve({}), 5000)
+    if (kind === 'image') {
+      const img = new Image()
+      img.onload = () => done({ width: img.naturalWidth, height: img.naturalHeight })
+      img.onerror = () => done({})
+      img.src = url
+    } else {
+      const v = document.createElement('video')
+      v.preload = 'metadata'
+      v.onloadedmetadata = () => done({ width: v.videoWidth, height: v.videoHeight, duration: Number.isFinite(v.duration) ? v.duration : undefined })
+      v.onerror = () => done({})
+      v.src = url
+    }
+  })
+}
+
+export function createBrowserPickers(files: () => BrowserFiles): PickersPlatform {
+  async function take(f: File, kind: 'image' | 'video'): Promise<PickedFile> {
+    const fs = files()
+    const path = fs.uniquePath(extOfName(f.name, kind === 'image' ? 'jpg' : 'mp4'), fs.roots.temp, 'pick')
+    await fs.writeBlob(path, f)
+    const info = await mediaInfo(await fs.toUrl(path), kind)
+    return { path, size: f.size, name: f.name, type: kind, ...info }
+  }
+  return {
+    async chooseImage(options) {
+      const list = await pick('image/*', (options?.count ?? 1) > 1)
+      if (!list.length) throw { errMsg: 'chooseImage:fail cancel' }
+      const chosen = list.slice(0, options?.count ?? 9)
+      return Promise.all(chosen.map((f) => take(f, 'image')))
+    },
+    async chooseVideo() {
+      const [f] = await pick('video/*', false)
+      if (!f) throw { errMsg: 'chooseVideo:fail cancel' }
+      return take(f, 'video')
+    },
+  }
+}
