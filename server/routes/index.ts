@@ -9,10 +9,12 @@ import type { FastifyInstance } from 'fastify'
 import type { StandinContext } from '../context'
 import ad from './ad'
 import pages from './pages'
+import users from './users'
 
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void | Promise<void>
 
 export const routeModules: RouteModule[] = [
   ad,
   pages,
+  users,
 ]
