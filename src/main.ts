@@ -1,0 +1,39 @@
+// Start-up: the UI kit, then the store, the signer and the device record on
+// every screen, the server client, then mount and open tab 0.
+import { createApp } from 'vue'
+import App from './App.vue'
+import { installPlatform, runtime } from '@/platform'
+import { installBrowserPlatform } from '@/platform/browser'
+import { attachBrowserHistory, createPageStack } from '@/platform/navigation'
+import { ENTRY_PATH, findPage } from '@/pages'
+import { configureConstants } from '@/common/constants'
+import { installPageHooks } from '@/common/pageHooks'
+import { installUiKit } from '@/shell/uiKit'
+import { installAppServices, preloadSigner } from '@/shell/services'
+import { connectLifecycle } from '@/shell/hosts'
+
+async function start() {
+  installBrowserPlatform()
+  const pageStack = createPageStack({ resolve: findPage, onExit: () => runtime.exit() })
+  installPlatform({ navigation: pageStack })
+  configureConstants(runtime.settings())
+
+  const app = createApp(App, { pageStack })
+  installPageHooks(app)
+  // 1. the UI kit
+  installUiKit(app)
+  // 2–3. `$store`, `$Encrypt`, `$getDeviceInfo`, and the server client
+  await installAppServices(app)
+  connectLifecycle(pageStack)
+  app.mount('#app')
+  // 4. the entry screen, tab 0, whatever was open when the app last ran
+  await pageStack.switchTab('/' + ENTRY_PATH)
+  attachBrowserHistory(pageStack)
+  preloadSigner()
+
+  document.addEventListener('visibilitychange', () => {
+    runtime.log(document.visibilityState === 'visible' ? 'App Show' : 'App Hide')
+  })
+}
+
+start().catch((e) => console.error('start-up failed:', e))
