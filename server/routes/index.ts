@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import type { StandinContext } from '../context'
 import ad from './ad'
 import pages from './pages'
+import tool from './tool'
 import users from './users'
 
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void | Promise<void>
@@ -16,5 +17,6 @@ export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void | 
 export const routeModules: RouteModule[] = [
   ad,
   pages,
+  tool,
   users,
 ]
