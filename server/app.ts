@@ -11,7 +11,9 @@ import { createSigner } from './signer'
 import { Control, answerScripted, normalPath, registerControl } from './control'
 import { routeModules } from './routes/index'
 
-export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
+// (under a DOM test environment import.meta.url is not a file: address)
+const HERE = import.meta.url.startsWith('file:') ? fileURLToPath(new URL('.', import.meta.url)) : (import.meta.dirname ?? join(process.cwd(), 'server'))
+export const REPO_ROOT = resolve(HERE, '..')
 
 export interface StandinOptions {
   /** default STANDIN_DATA, else server/.data */

@@ -78,7 +78,7 @@ function bodySource(body: unknown): string | undefined {
 export async function createSigner(o: SignerOptions): Promise<Signer> {
   const s = await loadSodium()
   const keys = loadKeys(s, o)
-  const now = o.now ?? Date.now
+  const now = o.now ?? (() => Date.now())
 
   function open(text: string): string | null {
     if (typeof text !== 'string' || !text) return null
