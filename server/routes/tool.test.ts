@@ -27,6 +27,7 @@ beforeAll(async () => {
     dataDir: dir,
     media: { dir, url: (req: FastifyRequest, rel: string) => `${originOf(req)}/files/${rel}` },
     log: app.log,
+    setting: () => {},
   } as unknown as StandinContext
   register(app, ctx)
   await app.ready()

@@ -67,6 +67,8 @@ function ffmpegToJpeg(input: string, output: string): Promise<void> {
 }
 
 export default function register(app: FastifyInstance, ctx: StandinContext): void {
+  // the app tells object-storage addresses by this host
+  ctx.setting('ossHost', ossHost())
   app.post(HEIC2PNG_PATH, async (request) => {
     const token = request.headers.ddst
     if (typeof token !== 'string' || !token) return ctx.reply(40001, '请先登录')
