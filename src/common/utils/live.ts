@@ -3,7 +3,8 @@
 // The brand writers never touch the files they are given (a download cache
 // may still answer them): each builds its LIVE file in a fresh copy, checks
 // it with the verifier, saves it into the album and removes the copy. Videos
-// are moved one slice (20971520 bytes) at a time, whatever their size.
+// are moved a piece at a time (never more than one slice of 20971520
+// bytes), whatever their size.
 import { album, files } from '@/platform'
 import { baseName, dirName } from '@/platform/files'
 import { verifyLiveFile, type LiveBrand } from './live-verify'
@@ -11,6 +12,11 @@ import { getOppoLivePhoto, getVivoLivePhoto, getVivoLivePhotoVideoFlag, getXiaom
 import { generateRandomCode } from './text'
 
 export const SLICE_SIZE = 20971520
+/**
+ * The writers copy videos in pieces of this size: within one slice, and
+ * small enough that a few pieces awaiting the collector stay well under it.
+ */
+const COPY_PIECE = 4 * 1024 * 1024
 
 export interface FileSlice {
   /** the whole file's size in bytes */
@@ -146,12 +152,12 @@ export function huaweiLiveTrailer(videoSize: number): string {
   return '0:0'.padEnd(20, ' ') + tail.padEnd(20, ' ')
 }
 
-/** Appends every byte of `from` to the writer, one slice at a time. */
+/** Appends every byte of `from` to the writer, a piece at a time. */
 async function appendFile(w: Awaited<ReturnType<typeof files.openWriter>>, from: string, size: number): Promise<void> {
   w.seek('end')
-  for (let start = 0; start < size; start += SLICE_SIZE) {
-    const bytes = await files.readBytes(from, start, Math.min(size, start + SLICE_SIZE))
-    if (bytes.length !== Math.min(SLICE_SIZE, size - start)) throw new Error('video changed while it was read')
+  for (let start = 0; start < size; start += COPY_PIECE) {
+    const bytes = await files.readBytes(from, start, Math.min(size, start + COPY_PIECE))
+    if (bytes.length !== Math.min(COPY_PIECE, size - start)) throw new Error('video changed while it was read')
     await w.write(bytes)
   }
 }
