@@ -20,7 +20,8 @@ describe('DataManage', () => {
     expect(last().voidViewHeight).toBe(9000)
     p.RollEvent(scroll(900))
     expect(pages).toHaveLength(1)
-    p.RollEvent(scroll(1350))
+    // a DOM scroll event: detail is a number, the offset is on the target
+    p.RollEvent({ detail: 0, target: { scrollTop: 1350 } })
     expect(span(last())).toEqual([10, 59, 450])
     p.RollEvent(scroll(155 * 45))
     expect(span(last())).toEqual([135, 199, 135 * 45])

@@ -32,8 +32,8 @@ export interface VirtualPage<T = unknown> {
 export type RenderFunction<T> = (page: VirtualPage<T>) => void
 
 export interface ScrollEventLike {
-  detail?: { scrollTop?: number; clientHeight?: number }
-  target?: { scrollTop?: number; clientHeight?: number } | null
+  detail?: { scrollTop?: number; clientHeight?: number } | number
+  target?: { scrollTop?: number; clientHeight?: number } | EventTarget | null
 }
 
 const DEFAULTS: Required<DataManageOptions> = {
@@ -82,7 +82,9 @@ export class DataManage<T = unknown> {
 
   RollEvent(event: ScrollEventLike): void {
     if (this.list.length <= this.options.pageSize) return
-    const src = event?.detail ?? event?.target ?? {}
+    // a scroll view's event carries the offset in detail, a DOM scroll event on its target
+    const detail = event?.detail
+    const src = ((detail && typeof detail === 'object' ? detail : event?.target) ?? {}) as { scrollTop?: number; clientHeight?: number }
     const top = Number(src.scrollTop)
     this.triggerTop = Number.isFinite(top) && top > 0 ? top : 0
     const h = Number(src.clientHeight)
