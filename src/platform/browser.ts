@@ -15,6 +15,8 @@ import { createBrowserFeedback } from './browser/feedback'
 import { createBrowserNetwork } from './browser/network'
 import { createBrowserPickers } from './browser/pickers'
 import { playFullScreen, showAppSettingsPage } from './browser/overlays'
+import { createBrowserAlbum } from './album'
+import { registerLivePlugins } from './plugins/live-plugins'
 
 declare global {
   interface Window {
@@ -65,6 +67,8 @@ export function installBrowserPlatform(extra: Partial<Platform> = {}) {
   const storage = createBrowserStorage()
   const files = createBrowserFiles()
   const feedback = createBrowserFeedback()
+  const plugins = createPluginTable()
+  registerLivePlugins(plugins)
   const drivers = {
     storage,
     files,
@@ -81,7 +85,9 @@ export function installBrowserPlatform(extra: Partial<Platform> = {}) {
     push: createStoredPush(storage),
     player: { playFullScreen },
     pickers: createBrowserPickers(() => files),
-    plugins: createPluginTable(),
+    plugins,
+    // settings.albumDownloads false: saved files are not offered as downloads (tests)
+    album: createBrowserAlbum({ readBlob: (p) => files.readBlob(p), offerDownloads: () => settings.albumDownloads !== false }),
     secureStorage: createBrowserSecureStorage(),
     wechat: createBrowserWechat(async (title, content) => (await feedback.modal({ title, content })).confirm),
     ...extra,
