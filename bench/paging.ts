@@ -22,9 +22,11 @@ for (let top = 0; top <= ROWS * CARD - VIEW; top += CARD) {
   pager.RollEvent({ detail: { scrollTop: top } })
   times.push(Number(process.hrtime.bigint() - t) / 1000)
 }
+const firstCall = times[0]!
 times.sort((a, b) => a - b)
+const p99 = times[Math.floor(times.length * 0.99)]!
 const median = times[Math.floor(times.length / 2)]!
 const worst = times[times.length - 1]!
 console.log(`rows ${ROWS}, steps ${times.length}, windows handed over ${renders}`)
 console.log(`most rows drawn at once: ${most} (goal <= 70) ${most <= 70 ? 'ok' : 'OVER'}`)
-console.log(`RollEvent: median ${median.toFixed(2)} us, worst ${worst.toFixed(2)} us`)
+console.log(`RollEvent: median ${median.toFixed(2)} us, p99 ${p99.toFixed(2)} us, worst ${worst.toFixed(2)} us (first call ${firstCall.toFixed(2)} us)`)
