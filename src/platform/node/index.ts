@@ -21,6 +21,8 @@ import { createMemorySecureStorage, createScriptedWechat } from './secure-storag
 import { createNodeAlbum } from './album'
 import { registerLivePlugins } from '../plugins/live-plugins'
 import { join } from 'node:path'
+import { FFMPEG_PLUGIN } from '../plugins/ffmpeg'
+import { createNodeFfmpegPlugin, createNodeVideoInfo } from './ffmpeg'
 
 export { createNodeFiles, type NodeFiles } from './files'
 export { createNodeNetwork } from './network'
@@ -63,10 +65,11 @@ export function installNodePlatform(options: NodePlatformOptions = {}) {
   const device = createProfileDevice(profile, options.windowSize)
   const runtime = createRuntime(settings, { log: () => {} })
   const push = createStoredPush(storage)
-  const player = createRecordingPlayer()
+  const player = createRecordingPlayer(createNodeVideoInfo((p) => files.diskPath(p)))
   const pickers = createQueuedPickers(options.picks ?? [])
   const plugins = createPluginTable()
   const iosLive = registerLivePlugins(plugins)
+  plugins.register(FFMPEG_PLUGIN, createNodeFfmpegPlugin({ diskPath: (p) => files.diskPath(p) }))
   for (const [name, plugin] of Object.entries(options.plugins ?? {})) plugins.register(name, plugin)
   const album = options.album ?? createNodeAlbum((p) => files.diskPath(p), join(files.root, 'album'))
   const navigation = createPageStack({
