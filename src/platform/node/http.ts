@@ -65,6 +65,9 @@ export function nodeFetch(url: string, init: NodeRequestInit = {}): Promise<Node
       }
       res.on('error', fail)
       req.on('error', fail)
+      res.on('close', () => {
+        if (!ended) fail(new Error('aborted'))
+      })
       const read = async (): Promise<{ done: boolean; value: Uint8Array }> => {
         for (;;) {
           if (chunks.length) return { done: false, value: chunks.shift()! }

@@ -18,6 +18,7 @@ beforeAll(async () => {
       seen.push({ method: req.method, url: req.url, headers: req.headers, body: Buffer.concat(chunks).toString('latin1') })
       const u = new URL(req.url ?? '/', 'http://x')
       if (u.pathname === '/hang') return // never answers
+      if (u.pathname === '/stall') return void res.writeHead(200, { 'content-length': '10' }).write('abc') // stops mid-body
       if (u.pathname === '/json') return res.writeHead(200, { 'content-type': 'application/json' }).end('{"code":0,"data":[1]}')
       if (u.pathname === '/missing') return res.writeHead(404).end('not here')
       if (u.pathname === '/big') {
@@ -108,9 +109,9 @@ describe('node network', () => {
     expect(await files.readText('/doc/old.txt')).toBe('not here')
   })
 
-  it('a download that times out rejects and leaves no temp file', async () => {
+  it.each(['/hang', '/stall'])('a download that times out (%s) rejects and leaves no temp file', async (path) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const p = net().download({ url: `${base}/hang`, timeout: 300000 })
+    const p = net().download({ url: `${base}${path}`, timeout: 300000 })
     const check = expect(p).rejects.toEqual({ errMsg: 'downloadFile:fail timeout' })
     await vi.advanceTimersByTimeAsync(300000)
     await check
