@@ -8,6 +8,7 @@ import { DEVICE_PROFILES, createProfileDevice, profileFromUserAgent, type Device
 import { createRuntime, defaultSettings, mergeSettings, type AppSettings } from './runtime'
 import { createStoredPush } from './push'
 import { createPluginTable } from './plugins'
+import { createElementVideoInfo } from './player'
 import { createBrowserSecureStorage } from './secure-storage'
 import { createBrowserWechat } from './wechat'
 import { createBrowserFiles } from './browser/files'
@@ -83,7 +84,14 @@ export function installBrowserPlatform(extra: Partial<Platform> = {}) {
       log: (...a) => console.log(...a),
     }),
     push: createStoredPush(storage),
-    player: { playFullScreen },
+    player: {
+      playFullScreen,
+      videoInfo: createElementVideoInfo({
+        toUrl: (p) => files.toUrl(p),
+        isLocal: (p) => files.isLocal(p),
+        sizeOf: async (p) => (await files.stat(p))?.size ?? 0,
+      }),
+    },
     pickers: createBrowserPickers(() => files),
     plugins,
     // settings.albumDownloads false: saved files are not offered as downloads (tests)
