@@ -98,6 +98,9 @@ describe('brand writers', () => {
     expect(outVideo.subarray(0, size).equals(v)).toBe(true)
     expect(outVideo.subarray(size).toString('latin1')).toBe(`\0\0\0\x34uuidvivoMediaExtInfo${id}`)
     expect(exif(items[1].files[0].path, '-XMP:all')).toMatchObject({ LivePhotoId: id })
+    // the flagged video is still a valid MP4
+    const probe = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_streams', items[0].files[0].path]).toString())
+    expect(probe.streams[0].codec_name).toBe('h264')
     expect(Buffer.from(await p.files.readBytes(pic)).equals(still)).toBe(true)
     expect(await p.files.list('/tmp/in')).toEqual(['still.jpg', 'video.mp4'])
   })
