@@ -112,7 +112,7 @@ export async function buildServer(options: StandinOptions = {}): Promise<Fastify
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
-      index: false,
+      index: ['index.html'],
       setHeaders(reply, path) {
         reply.header('cache-control', path.startsWith(join(distDir, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },

@@ -11,6 +11,7 @@ import { installPageHooks } from '@/common/pageHooks'
 import { installUiKit } from '@/shell/uiKit'
 import { installAppServices, preloadSigner } from '@/shell/services'
 import { connectLifecycle } from '@/shell/hosts'
+import { installTestHooks } from '@/common/testHooks'
 
 async function start() {
   installBrowserPlatform()
@@ -30,6 +31,7 @@ async function start() {
   await pageStack.switchTab('/' + ENTRY_PATH)
   attachBrowserHistory(pageStack)
   preloadSigner()
+  installTestHooks()
 
   document.addEventListener('visibilitychange', () => {
     runtime.log(document.visibilityState === 'visible' ? 'App Show' : 'App Hide')
