@@ -1,6 +1,6 @@
 // Feedback in the browser: the UI kit's toast, loading toast and dialogs,
 // plus our own system-like toast, native waiting box and drawn views.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { FeedbackPlatform, ModalResult, NativeView, ToastOptions, WaitingBox } from '../feedback'
@@ -41,6 +41,9 @@ export function createBrowserFeedback(): FeedbackPlatform {
 
   function drawToast(o: ToastOptions, kind: 'system' | 'center') {
     closeSysToast()
+    // as on the phone, a toast and a loading toast never show together
+    loading?.close()
+    loading = null
     const icon = o.icon ?? 'success'
     const withIcon = icon !== 'none'
     const pos = o.position ?? 'center'
@@ -85,8 +88,8 @@ export function createBrowserFeedback(): FeedbackPlatform {
       loading = showLoadingToast({ message: title, forbidClick: !!mask, duration: 0, loadingType: 'spinner' })
     },
     hideLoading() {
-      if (loading) loading.close()
-      else closeToast()
+      // only our own loading toast: a kit toast shown since then stays
+      loading?.close()
       loading = null
     },
     async modal(o): Promise<ModalResult> {
