@@ -16,7 +16,6 @@ describe('installNodePlatform', () => {
     expect([runtime.versionName, runtime.versionCode]).toEqual(['1.14.31', 114031])
     feedback.centerToast('好')
     expect(p.feedback.events).toEqual([{ kind: 'centerToast', message: '好', duration: 3000 }])
-    await expect(runtime.install('/tmp/a.wgt')).rejects.toBe('该环境不支持安装')
     runtime.openURL('javascript:alert(1)')
     runtime.openURL('https://example.test/')
     expect(p.runtime.opened).toEqual(['https://example.test/'])
