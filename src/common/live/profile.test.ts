@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest'
+import { adjustedFps, commentsLiveProfile as P, fpsLabelOf, liveParseProfile, mayStayUntouched, pickAlbumWriter, resolutionLabelOf } from './profile'
+import { isOssUrl, withOssProcess } from './oss'
+import { scaleFilter, snapshotCommand } from './steps'
+
+describe('label windows', () => {
+  it.each([
+    [1080, 1920, '1080P'],
+    [1920, 1080, '1080P'],
+    [720, 1280, '720P'],
+    [540, 960, '540P'],
+    [544, 960, ''],
+    [1440, 2560, '2K'],
+    [2160, 3840, '4K'],
+    [1081, 1920, ''],
+    [undefined, undefined, ''],
+    // first match wins: 720 wide, 1080 high is "1080P"
+    [720, 1080, '1080P'],
+  ])('%s × %s → %s', (w, h, label) => {
+    expect(resolutionLabelOf(P, w, h)).toBe(label)
+  })
+
+  it.each([
+    [29.97, '30'],
+    [24.5, '24'],
+    [25, '25'],
+    [23.976, '24'],
+    [50, '50'],
+    [59.94, '60'],
+    [31, ''],
+    [0, ''],
+    [undefined, ''],
+  ])('%s fps → %s', (fps, label) => {
+    expect(fpsLabelOf(P, fps)).toBe(label)
+  })
+})
+
+describe('untouched sources', () => {
+  it.each([
+    ['https://cdn.localhost/a.mp4', true, true],
+    ['https://cdn.localhost/a.mp4?x=1', true, true],
+    ['https://cdn.localhost/stream_mp4/a', false, true],
+    ['https://cdn.localhost/a-mp4', false, true],
+    ['https://cdn.localhost/a.mov', false, false],
+  ])('%s: comment-area %s, LIVE parse %s', (url, comments, parse) => {
+    expect(mayStayUntouched(P, url)).toBe(comments)
+    expect(mayStayUntouched(liveParseProfile, url)).toBe(parse)
+  })
+})
+
+describe('Huawei frame-rate rule', () => {
+  it.each([
+    ['liveImg', 'huawei ohos', '4K', '60', '30'],
+    ['liveImg', 'huawei', '4K', '50', '30'],
+    ['live', 'huawei ohos', '4K', '60', '60'],
+    ['liveImg', 'xiaomi', '4K', '60', '60'],
+    ['liveImg', 'huawei', '2K', '60', '60'],
+    ['liveImg', undefined, '4K', '60', '60'],
+  ])('tab %s, brand %s, %s at %s → %s', (tab, brand, resolution, fps, out) => {
+    expect(adjustedFps(P, { tab, brand, resolution, fps })).toBe(out)
+  })
+})
+
+describe('album writer dispatch', () => {
+  it.each([
+    ['ios', 'liveImg', 't1', 'huawei', 'ios'],
+    ['ios', 'live', undefined, undefined, 'ios'],
+    ['android', 'liveImg', 't1', 'huawei ohos', 'huawei'],
+    ['android', 'liveImg', 't1', 'xiaomi', 'xiaomi'],
+    ['android', 'liveImg', 't1', 'oppo', 'oppo'],
+    ['android', 'liveImg', 't1', 'vivo', 'vivo'],
+    ['android', 'live', 't1', 'huawei ohos', 'pair'],
+    ['android', 'video', 't1', 'xiaomi', 'pair'],
+    ['android', 'liveImg', undefined, 'xiaomi', 'pair'],
+    ['android', 'liveImg', 't1', undefined, 'pair'],
+    ['android', 'liveImg', 't1', 'samsung', 'pair'],
+  ])('%s in %s (traceId %s, brand %s) → %s', (platform, tab, traceId, brand, writer) => {
+    expect(pickAlbumWriter(P, { platform, tab, traceId, brand })).toBe(writer)
+  })
+
+  it('a profile with the Huawei writer only saves other brands as two items', () => {
+    const huaweiOnly = { ...P, brandWriters: ['huawei'] as const }
+    expect(pickAlbumWriter(huaweiOnly, { platform: 'android', tab: 'liveImg', traceId: 't', brand: 'vivo' })).toBe('pair')
+    expect(pickAlbumWriter(huaweiOnly, { platform: 'android', tab: 'liveImg', traceId: 't', brand: 'huawei' })).toBe('huawei')
+  })
+})
+
+describe('object storage and commands', () => {
+  it.each([
+    ['http://oss.localhost:8080/files/a.jpg', true],
+    ['https://img.oss.localhost/a.jpg', true],
+    ['http://cdn.localhost/oss.localhost/a.jpg', false],
+    ['http://cdn.localhost/a.jpg?h=oss.localhost', false],
+    ['http://evil-oss.localhost.example/a.jpg', false],
+    ['pelmoApp:///tmp/a.jpg', false],
+  ])('%s on the object storage: %s', (url, yes) => {
+    expect(isOssUrl(url, 'oss.localhost')).toBe(yes)
+  })
+
+  it.each([
+    ['http://oss.localhost/a.jpg', 'http://oss.localhost/a.jpg?x-oss-process=image/resize,w_540'],
+    ['http://oss.localhost/a.jpg?v=2', 'http://oss.localhost/a.jpg?v=2&x-oss-process=image/resize,w_540'],
+    ['http://oss.localhost/a.jpg?', 'http://oss.localhost/a.jpg?x-oss-process=image/resize,w_540'],
+  ])('%s gets its process parameter', (url, out) => {
+    expect(withOssProcess(url, 'image/resize,w_540')).toBe(out)
+  })
+
+  it('scale filter takes the portrait or the landscape form', () => {
+    expect(scaleFilter('-2', '1080', 720, 1280)).toBe('scale=1080:-2')
+    expect(scaleFilter('-2', '1080', 1280, 720)).toBe('scale=-2:1080')
+    expect(scaleFilter('-2', '1080', undefined, undefined)).toBe('scale=-2:1080')
+  })
+
+  it('still command takes the time in seconds', () => {
+    expect(snapshotCommand('/tmp/a.mp4', 500, '/tmp/o.jpg')).toBe('-i /tmp/a.mp4 -y -q:v 2 -f image2 -ss 0.5 -vframes 1 /tmp/o.jpg')
+    expect(snapshotCommand('/tmp/a.mp4', 0, '/tmp/o.jpg')).toContain('-ss 0 ')
+  })
+})
