@@ -11,6 +11,8 @@ import ad from './ad'
 import pages from './pages'
 import tool from './tool'
 import users from './users'
+import parse from './parse'
+import update from './update'
 
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void | Promise<void>
 
@@ -19,4 +21,6 @@ export const routeModules: RouteModule[] = [
   pages,
   tool,
   users,
+  parse,
+  update,
 ]
