@@ -30,7 +30,8 @@ function staticFolder(): Plugin {
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // /static/… addresses in templates stay addresses (served from static/)
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticFolder(),
     // Vant components are pulled in one by one as templates use them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: ['src/components'] }),
@@ -41,5 +42,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // Vant's style entries import CSS files: let Vite handle them
+    server: { deps: { inline: [/vant/] } },
   },
 })
