@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createNodeFiles, type NodeFiles } from '../node/files'
+import {
+  createWasmFfmpegPlugin, displaySize, encodesHevc, localPaths, progressTime, splitCommandLine,
+  type FfmpegEvent, type WasmFfmpeg,
+} from './ffmpeg'
+
+describe('command line splitting', () => {
+  it.each([
+    ['-i /tmp/a.mp4 -y /tmp/b.jpg', ['-i', '/tmp/a.mp4', '-y', '/tmp/b.jpg']],
+    ['  -i   a  ', ['-i', 'a']],
+    ['-filter_complex "overlay=x=W-w-30:y=H-h-30" out.mp4', ['-filter_complex', 'overlay=x=W-w-30:y=H-h-30', 'out.mp4']],
+    ['-vf "scale=240:-1, fps=1" x', ['-vf', 'scale=240:-1, fps=1', 'x']],
+    ['-metadata title="" x', ['-metadata', 'title=', 'x']],
+    ['""', ['']],
+    ['', []],
+  ])('%s', (cmd, args) => {
+    expect(splitCommandLine(cmd)).toEqual(args)
+  })
+})
+
+describe('reading tool output', () => {
+  it.each([
+    ['frame=  50 fps=0.0 q=28.0 size=  256kB time=00:00:01.50 bitrate=1398.1kbits/s', 1500],
+    ['size=N/A time=01:02:03.04 bitrate=N/A', 3723040],
+    ['time=-00:00:00.02', null],
+    ['Stream #0:0: Video: h264', null],
+  ])('progress of %s', (line, ms) => {
+    expect(progressTime(line)).toBe(ms)
+  })
+
+  it('knows an HEVC encode', () => {
+    expect(encodesHevc(splitCommandLine('-threads 16 -i a -vcodec hevc -tag:v hvc1 b'))).toBe(true)
+    expect(encodesHevc(splitCommandLine('-i a -c:v libx265 b'))).toBe(true)
+    expect(encodesHevc(splitCommandLine('-i hevc.mp4 -vcodec libx264 b'))).toBe(false)
+  })
+
+  it('tells inputs from outputs', () => {
+    expect(localPaths(splitCommandLine('-i /tmp/a.mp4 -i /tmp/m.png -t 3 /tmp/o.mp4'))).toEqual({ inputs: ['/tmp/a.mp4', '/tmp/m.png'], outputs: ['/tmp/o.mp4'] })
+    expect(localPaths(splitCommandLine('-i http://h/a.mp4 -o /doc/x.txt'))).toEqual({ inputs: [], outputs: ['/doc/x.txt'] })
+  })
+
+  it('gives the displayed size of a turned stream', () => {
+    expect(displaySize({ width: 1280, height: 720, side_data_list: [{ rotation: -90 }] })).toEqual({ width: 720, height: 1280 })
+    expect(displaySize({ width: 1280, height: 720, tags: { rotate: '180' } })).toEqual({ width: 1280, height: 720 })
+  })
+})
+
+/** An in-memory stand-in of the wasm FFmpeg class. */
+function fakeWasm(behaviour: { exec?: (args: string[], fs: Map<string, Uint8Array>) => Promise<number>; ffprobe?: (args: string[], fs: Map<string, Uint8Array>) => Promise<number> }) {
+  const made: { terminated: boolean; fs: Map<string, Uint8Array> }[] = []
+  const create = async (): Promise<WasmFfmpeg> => {
+    const fs = new Map<string, Uint8Array>()
+    const rec = { terminated: false, fs }
+    made.push(rec)
+    return {
+      load: async () => true,
+      exec: (args) => behaviour.exec!(args, fs),
+      ffprobe: (args) => behaviour.ffprobe!(args, fs),
+      writeFile: async (p, d) => fs.set(p, d),
+      readFile: async (p) => {
+        const d = fs.get(p)
+        if (!d) throw new Error('ENOENT')
+        return d
+      },
+      deleteFile: async (p) => fs.delete(p),
+      createDir: async () => true,
+      listDir: async (dir) => [...fs.keys()].filter((k) => k.startsWith(`${dir}/`)).map((k) => ({ name: k.slice(dir.length + 1), isDir: false })),
+      on: () => {},
+      off: () => {},
+      terminate: () => {
+        rec.terminated = true
+      },
+    }
+  }
+  return { create, made }
+}
+
+function collect() {
+  const events: FfmpegEvent[] = []
+  let resolve!: (e: FfmpegEvent) => void
+  const end = new Promise<FfmpegEvent>((r) => (resolve = r))
+  const cb = (e: FfmpegEvent) => {
+    events.push(e)
+    if (e.evenType === 'onCompleted' || e.evenType === 'onError' || e.evenType === 'onCancel') resolve(e)
+  }
+  return { events, end, cb }
+}
+
+describe('browser driver (ffmpeg.wasm behind the plugin interface)', () => {
+  let files: NodeFiles
+  beforeEach(() => {
+    files = createNodeFiles()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    files.dispose()
+  })
+
+  it('maps local files in and products back out', async () => {
+    await files.writeFile('/tmp/in.mp4', new Uint8Array([1, 2, 3]))
+    const wasm = fakeWasm({
+      exec: async (args, fs) => {
+        expect(args).toEqual(['-i', '/pelmo/tmp/in.mp4', '-y', '/pelmo/tmp/out.gif'])
+        fs.set('/pelmo/tmp/out.gif', new Uint8Array([...fs.get('/pelmo/tmp/in.mp4')!, 9]))
+        return 0
+      },
+    })
+    const plugin = createWasmFfmpegPlugin({ files: () => files, create: wasm.create })
+    const c = collect()
+    plugin.executeCommand({ cmd: '-i /tmp/in.mp4 -y /tmp/out.gif' }, c.cb)
+    expect((await c.end).evenType).toBe('onCompleted')
+    expect([...(await files.readBytes('/tmp/out.gif'))]).toEqual([1, 2, 3, 9])
+    expect(wasm.made[0].fs.size).toBe(0)
+  })
+
+  it('answers an HEVC encode with onError at once, without loading', async () => {
+    const wasm = fakeWasm({ exec: async () => 0 })
+    const plugin = createWasmFfmpegPlugin({ files: () => files, create: wasm.create })
+    const c = collect()
+    plugin.executeCommand({ cmd: '-threads 16 -i /tmp/a.mp4 -vcodec hevc /tmp/b.mp4' }, c.cb)
+    expect(c.events.at(-1)?.evenType).toBe('onError')
+    expect(wasm.made).toHaveLength(0)
+  })
+
+  it('ends a command past its bound and loads a fresh instance for the next', async () => {
+    vi.useFakeTimers()
+    let calls = 0
+    const wasm = fakeWasm({ exec: () => (++calls === 1 ? new Promise<number>(() => {}) : Promise.resolve(0)) })
+    const plugin = createWasmFfmpegPlugin({ files: () => files, create: wasm.create, maxRunMs: 1000 })
+    const first = collect()
+    plugin.executeCommand({ cmd: '-i x -y y' }, first.cb)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect((await first.end).evenType).toBe('onError')
+    expect(wasm.made[0].terminated).toBe(true)
+    const second = collect()
+    plugin.executeCommand({ cmd: '-i x -y y' }, second.cb)
+    await vi.advanceTimersByTimeAsync(0)
+    expect((await second.end).evenType).toBe('onCompleted')
+    expect(wasm.made).toHaveLength(2)
+  })
+
+  it('judges ffprobe by its output file, not its return code', async () => {
+    await files.writeFile('/tmp/v.mp4', new Uint8Array([0]))
+    const probe = (write: boolean) => fakeWasm({
+      ffprobe: async (args, fs) => {
+        if (write) fs.set(args[args.indexOf('-o') + 1], new TextEncoder().encode('{"format":{"tags":{"title":"t"}}}'))
+        return -1
+      },
+    })
+    for (const [write, want] of [[true, 'onCompleted'], [false, 'onError']] as const) {
+      const plugin = createWasmFfmpegPlugin({ files: () => files, create: probe(write).create })
+      const c = collect()
+      plugin.executeFFprobeCommand({ cmd: '-i /tmp/v.mp4 -v quiet -print_format json -show_entries format_tags -o /tmp/v.mp4.txt' }, c.cb)
+      expect((await c.end).evenType).toBe(want)
+    }
+    expect(JSON.parse(await files.readText('/tmp/v.mp4.txt')).format.tags.title).toBe('t')
+  })
+})
