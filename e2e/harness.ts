@@ -125,12 +125,14 @@ export async function openApp(url: string, options: OpenAppOptions = {}): Promis
   const settings = { ...(options.settings ?? {}), ...(options.device ? { device: options.device } : {}) }
   const entries: Record<string, string> = { 'pelmo.settings': JSON.stringify(settings) }
   for (const [k, v] of Object.entries(options.storage ?? {})) entries[k] = typeof v === 'string' ? v : JSON.stringify(v)
-  // seeded once per tab, so that reloads keep what the app stored since
-  await context.addInitScript((e: Record<string, string>) => {
+  // seeded once per tab, so that reloads keep what the app stored since (a plain
+  // text script, so that no bundler helper leaks into the page)
+  await context.addInitScript(`(() => {
     if (sessionStorage.getItem('__pelmo_seeded')) return
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v)
+    const e = ${JSON.stringify(entries).replace(/</g, '\\u003c')}
+    for (const k of Object.keys(e)) localStorage.setItem(k, e[k])
     sessionStorage.setItem('__pelmo_seeded', '1')
-  }, entries)
+  })()`)
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error(`[page error] ${e.message}`))
   await page.goto(new URL(options.path ?? '/', url).toString(), { waitUntil: 'domcontentloaded' })
