@@ -1,5 +1,9 @@
 // The runtime: app identity, settings, exit, opening addresses, installing
 // downloaded packages and restarting.
+import { driverOf } from './registry'
+import type { FilesPlatform } from './files'
+import type { StoragePlatform } from './storage'
+import { installedWebPackage, installWebPackage } from './webPackages'
 
 export const VERSION_NAME = '1.14.31'
 export const VERSION_CODE = 114031
@@ -36,7 +40,19 @@ export interface RuntimePlatform {
   /** how often exit() was called (the web records it) */
   exitCount(): number
   openURL(url: string): void
-  /** installs a downloaded package; rejects with a text when it cannot */
+  /**
+   * Android's view intent for an address (a store page), as a new task,
+   * optionally restricted to one app package (e.g. "com.xiaomi.market").
+   * On the web only https addresses are followed; others are recorded.
+   */
+  openViewIntent(url: string, options?: { packageName?: string }): void
+  /** false where an installer package (a whole new app) cannot be installed, e.g. in a browser */
+  readonly installerPackages: boolean
+  /**
+   * installs a downloaded package, force on for an installer package, off for
+   * a resource package; rejects with a text when it cannot. On the web a
+   * resource package is kept and takes effect at restart().
+   */
   install(filePath: string, options?: { force?: boolean }): Promise<void>
   restart(): void
   log(...args: unknown[]): void
@@ -58,6 +74,8 @@ export function defaultSettings(origin = ''): AppSettings {
 }
 
 export interface RuntimeHooks {
+  /** where packages are read and kept; default the installed files and storage drivers */
+  packages?: () => { files: Pick<FilesPlatform, 'readText'>; storage: StoragePlatform }
   /** opens a web address (http/https only reach it) */
   open?(url: string): void
   /** reloads the app */
@@ -67,18 +85,34 @@ export interface RuntimeHooks {
 
 /**
  * The runtime over fixed settings. exit() is recorded, not obeyed; openURL
- * passes only http/https addresses on; install is not available here.
+ * passes only http/https addresses on; install keeps resource packages (see
+ * webPackages.ts) and refuses installer packages; the version reported is
+ * that of a kept resource package once it is newer than the build.
  */
 export function createRuntime(
   appSettings: AppSettings,
   hooks: RuntimeHooks = {},
-): RuntimePlatform & { opened: string[]; restarts: number } {
+): RuntimePlatform & { opened: string[]; intents: { url: string; packageName?: string }[]; restarts: number } {
   const log = hooks.log ?? ((...a: unknown[]) => console.log(...a))
+  const packages = hooks.packages ?? (() => ({ files: driverOf('files'), storage: driverOf('storage') }))
+  const kept = () => {
+    try {
+      return installedWebPackage(packages().storage, VERSION_CODE)
+    } catch {
+      return undefined
+    }
+  }
   let exits = 0
   const r = {
-    versionName: VERSION_NAME,
-    versionCode: VERSION_CODE,
+    get versionName() {
+      return kept()?.versionName ?? VERSION_NAME
+    },
+    get versionCode() {
+      return kept()?.versionCode ?? VERSION_CODE
+    },
+    installerPackages: false,
     opened: [] as string[],
+    intents: [] as { url: string; packageName?: string }[],
     restarts: 0,
     settings() {
       return appSettings
@@ -98,8 +132,13 @@ export function createRuntime(
       r.opened.push(url)
       hooks.open?.(url)
     },
-    async install(_filePath: string, _options?: { force?: boolean }): Promise<void> {
-      throw '该环境不支持安装'
+    openViewIntent(url: string, options: { packageName?: string } = {}) {
+      r.intents.push({ url: String(url), ...(options.packageName ? { packageName: options.packageName } : {}) })
+      if (/^https:\/\//i.test(String(url))) r.openURL(url)
+      else log(`openViewIntent: not followed here: ${url}`)
+    },
+    async install(filePath: string, options: { force?: boolean } = {}): Promise<void> {
+      await installWebPackage(filePath, !!options.force, packages())
     },
     restart() {
       r.restarts++
