@@ -13,6 +13,7 @@ import tool from './tool'
 import users from './users'
 import parse from './parse'
 import update from './update'
+import media from './media'
 
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void | Promise<void>
 
@@ -23,4 +24,5 @@ export const routeModules: RouteModule[] = [
   users,
   parse,
   update,
+  media,
 ]

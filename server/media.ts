@@ -1,0 +1,98 @@
+// The stand-in's own media: a few short clips and pictures made with the
+// system ffmpeg at the first start into the data folder (never committed),
+// served under /files/media/. Other route modules reach them through
+// `mediaFixtures(ctx)` (or `ctx.media.fixtures`).
+import { execFile } from 'node:child_process'
+import { existsSync, mkdirSync, renameSync, statSync } from 'node:fs'
+import { join, relative, resolve, sep } from 'node:path'
+import { promisify } from 'node:util'
+import type { FastifyRequest } from 'fastify'
+import type { StandinContext } from './context'
+
+const run = promisify(execFile)
+
+/** name → how it is made (inputs of ffmpeg after "-y") */
+const RECIPES: Record<string, string[]> = {
+  // 1080p landscape with sound
+  'landscape-1080.mp4': ['-f', 'lavfi', '-i', 'testsrc2=size=1920x1080:rate=30:duration=3', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=3', '-shortest',
+    '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '64k', '-movflags', '+faststart'],
+  // 720p landscape without sound
+  'landscape-720.mp4': ['-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=25:duration=3', '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart'],
+  // 1080p portrait with sound
+  'portrait-1080.mp4': ['-f', 'lavfi', '-i', 'testsrc2=size=1080x1920:rate=30:duration=3', '-f', 'lavfi', '-i', 'sine=frequency=660:duration=3', '-shortest',
+    '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '64k', '-movflags', '+faststart'],
+  // 720p portrait without sound
+  'portrait-720.mp4': ['-f', 'lavfi', '-i', 'testsrc2=size=720x1280:rate=25:duration=3', '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart'],
+  // a small clip for quick runs
+  'small.mp4': ['-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=25:duration=2', '-f', 'lavfi', '-i', 'sine=duration=2', '-shortest',
+    '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-metadata', 'title=standin clip'],
+  'picture.jpg': ['-f', 'lavfi', '-i', 'testsrc2=size=1080x1440', '-frames:v', '1', '-q:v', '3'],
+  'cover.jpg': ['-f', 'lavfi', '-i', 'testsrc=size=720x1280', '-frames:v', '1', '-q:v', '4'],
+  // the AI-video watermark: a white mark with a red band, 120×48
+  'watermark.png': ['-f', 'lavfi', '-i', 'color=c=white@0.85:size=120x48,format=rgba,drawbox=x=0:y=36:w=120:h=12:color=red@1:t=fill', '-frames:v', '1'],
+}
+
+export type FixtureName = keyof typeof RECIPES
+
+export interface MediaFixtures {
+  /** makes the missing fixtures (once; later calls wait for the same run) */
+  ready(): Promise<void>
+  /** folder of the fixtures on disk */
+  dir: string
+  /** disk path of a fixture */
+  path(name: string): string
+  /** its address on the origin of `request` */
+  url(request: FastifyRequest, name: string): string
+  names: string[]
+  /** the disk path of one of our own /files/ addresses, or null (outside addresses, other hosts, "..") */
+  ownFile(request: FastifyRequest, address: string): string | null
+}
+
+async function make(dir: string, name: string, args: string[]) {
+  const out = join(dir, name)
+  if (existsSync(out) && statSync(out).size > 0) return
+  const tmp = join(dir, `.${name}.part${name.slice(name.lastIndexOf('.'))}`)
+  await run('ffmpeg', ['-v', 'error', '-y', ...args, tmp], { maxBuffer: 1 << 20 })
+  renameSync(tmp, out)
+}
+
+/** The fixture helpers; the files are made by the first `ready()`. */
+export function createMediaFixtures(ctx: Pick<StandinContext, 'media'>): MediaFixtures {
+  const dir = join(ctx.media.dir, 'media')
+  const filesRoot = resolve(ctx.media.dir)
+  let making: Promise<void> | null = null
+  return {
+    ready() {
+      if (!making) {
+        mkdirSync(dir, { recursive: true })
+        making = Promise.all(Object.entries(RECIPES).map(([n, a]) => make(dir, n, a))).then(() => undefined)
+        making.catch(() => {
+          making = null
+        })
+      }
+      return making
+    },
+    dir,
+    names: Object.keys(RECIPES),
+    path: (name) => join(dir, name),
+    url: (request, name) => ctx.media.url(request, `media/${name}`),
+    ownFile(request, address) {
+      try {
+        const origin = `${request.protocol}://${request.headers.host ?? ''}`
+        const u = new URL(address, origin)
+        if (u.origin !== new URL(origin).origin || !u.pathname.startsWith('/files/')) return null
+        const rel = decodeURIComponent(u.pathname.slice('/files/'.length))
+        const disk = resolve(filesRoot, rel)
+        if (relative(filesRoot, disk).startsWith('..') || !disk.startsWith(filesRoot + sep)) return null
+        return existsSync(disk) && statSync(disk).isFile() ? disk : null
+      } catch {
+        return null
+      }
+    },
+  }
+}
+
+/** The helpers once the media route module has made them. */
+export function mediaFixtures(ctx: Pick<StandinContext, 'media'>): MediaFixtures | undefined {
+  return ctx.media.fixtures as MediaFixtures | undefined
+}
