@@ -68,7 +68,7 @@ describe('xhs/parseV2', () => {
     ['a signature over another text', { source: NOTE_LINKS.picture, signSource: NOTE_LINKS.video }, 40100],
     ['a stale signature', { source: NOTE_LINKS.picture, ts: Date.now() - 10 * 60 * 1000 }, 40100],
     ['an unknown token', { source: NOTE_LINKS.picture, tok: 'nobody' }, 40001],
-  ])('refuses %s', async (_n, c, code) => {
+  ] as [string, { source: string; signSource?: string; tok?: string; ts?: number }, number][])('refuses %s', async (_n, c, code) => {
     const r = await parse(c.source, c)
     expect(r.code).toBe(code)
     expect(r.data).toBeNull()
