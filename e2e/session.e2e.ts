@@ -88,7 +88,8 @@ describe('session', () => {
   })
 
   it('deletes the account and returns to the user tab; the agreement opens in the web view', async () => {
-    const page = await openApp(standin.url, { device: 'iphone' })
+    // the home tab's agreement prompt (iOS) already answered
+    const page = await openApp(standin.url, { device: 'iphone', storage: { agreementModal: '"agree"' } })
     try {
       await signIn(page, '13800003333')
       await top(page).locator('[data-method=goContact]').click()
@@ -99,12 +100,34 @@ describe('session', () => {
       await expect.poll(() => page.frameLocator('[data-page="pages/app/user/webview"] iframe').locator('h1').first().innerText()).toContain('用户协议')
 
       await page.locator('.nav-back').click()
+      await account.locator('[data-method=goPrivacy]').click()
+      await expect.poll(() => frame.getAttribute('src')).toBe(`${standin.url}privacy_agreement.html`)
+      await page.locator('.nav-back').click()
       await account.locator('[data-method=goLogoff]').click()
       await page.locator('[data-page="pages/app/user/logoff"] .login-button').click()
       await page.locator('.pelmo-toast-text', { hasText: '注销成功' }).waitFor()
       await expect.poll(() => top(page).getAttribute('data-page'), { timeout: 5000 }).toBe('pages/app/user/index')
       await expect.poll(() => userName(page)).toBe('注册/登陆')
       expect(await page.locator('.nav-back').count()).toBe(0)
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('a sign-out code on a query signs the user out and opens the login screen', async () => {
+    const page = await openApp(standin.url, { device: 'android' })
+    try {
+      await signIn(page, '13800004444')
+      await standin.control.script('api/plmApp/xhs/parseV2', [{ code: 40001, msg: '登录已过期，请重新登录', data: { note: 1 } }])
+      await page.locator('.tab-bar [data-tab="0"]').click()
+      const home = page.locator('[data-page="pages/app/index/index"]')
+      await home.locator('textarea').fill('看这篇 http://xhslink.com/a/AbCd 复制')
+      await home.locator('.login-button', { hasText: '获取素材' }).click()
+      await page.locator('.pelmo-toast-text', { hasText: '登录已过期，请重新登录' }).waitFor()
+      await expect.poll(() => top(page).getAttribute('data-page')).toBe('pages/app/user/login')
+      expect(await page.locator('[data-page="pages/app/user/login"]').count()).toBe(1)
+      expect((await standin.control.requests('api/plmApp/xhs/parseV2')).length).toBe(1)
+      await expect.poll(async () => (await standin.control.requests('api/plmApp/users/logoff')).length).toBeGreaterThan(0)
     } finally {
       await page.context().close()
     }
