@@ -224,7 +224,7 @@ export function queryPageMixin(config: QueryPageConfig) {
             return
           }
           case 'signOut':
-            signOutOnCode()
+            signOutOnCode(undefined, { tellServer: config.session !== 'wechat' })
             this.handleApiFail(a.msg)
             return
           case 'repeat':

@@ -129,12 +129,13 @@ export async function getUserInfo(store: AppStore = useStore()): Promise<UserInf
 // the login screen 500 ms later. Further codes meanwhile start nothing new.
 let codeSignOut: ReturnType<typeof setTimeout> | undefined
 
-export function signOutOnCode(store: AppStore = useStore()): void {
+export function signOutOnCode(store: AppStore = useStore(), options: { tellServer?: boolean } = {}): void {
   if (codeSignOut !== undefined) return
   if (store.hasLogin) {
     const token = store.userInfo.token ?? ''
     clearSession(store)
-    http.post(LOGOFF_PATH, {}, { header: tokenHeader(token) }).catch(() => undefined)
+    // the WeChat variant signs out on the phone only
+    if (options.tellServer !== false) http.post(LOGOFF_PATH, {}, { header: tokenHeader(token) }).catch(() => undefined)
   }
   codeSignOut = setTimeout(() => {
     codeSignOut = undefined
