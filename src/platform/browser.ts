@@ -18,6 +18,7 @@ import { createBrowserPickers } from './browser/pickers'
 import { playFullScreen, showAppSettingsPage } from './browser/overlays'
 import { createBrowserAlbum } from './album'
 import { registerLivePlugins } from './plugins/live-plugins'
+import { registerWasmFfmpeg } from './plugins/ffmpeg'
 
 declare global {
   interface Window {
@@ -70,6 +71,8 @@ export function installBrowserPlatform(extra: Partial<Platform> = {}) {
   const feedback = createBrowserFeedback()
   const plugins = createPluginTable()
   registerLivePlugins(plugins)
+  // FFmpeg through ffmpeg.wasm, loaded on the first command
+  registerWasmFfmpeg(plugins, { files: () => files, exposeForTests: settings.test === true })
   const drivers = {
     storage,
     files,

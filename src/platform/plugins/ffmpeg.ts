@@ -116,7 +116,7 @@ export function fileInfoFromProbe(json: unknown): FfmpegFileInfo {
 
 /** ffprobe arguments that print a file's format and streams as JSON. */
 export function probeArgs(input: string): string[] {
-  return ['-v', 'quiet', '-print_format', 'json', '-show_format', '-show_streams', input]
+  return ['-i', input, '-v', 'quiet', '-print_format', 'json', '-show_format', '-show_streams']
 }
 
 /**
@@ -149,6 +149,8 @@ export interface WasmPluginOptions {
   files?: () => FilesPlatform
   /** makes the FFmpeg instance (tests and the bench pass their own) */
   create?: () => Promise<WasmFfmpeg>
+  /** browser tests only (settings `test: true`): the plugin and files as window.__pelmoFfmpeg */
+  exposeForTests?: boolean
 }
 
 /** The part of @ffmpeg/ffmpeg's FFmpeg class the driver uses. */
@@ -361,6 +363,9 @@ export function createWasmFfmpegPlugin(options: WasmPluginOptions = {}): FfmpegP
 export function registerWasmFfmpeg(table: PluginsPlatform = pluginsFacade, options?: WasmPluginOptions): FfmpegPlugin {
   const plugin = createWasmFfmpegPlugin(options)
   table.register(FFMPEG_PLUGIN, plugin)
+  if (options?.exposeForTests) {
+    ;(globalThis as { __pelmoFfmpeg?: unknown }).__pelmoFfmpeg = { plugin, files: (options.files ?? (() => filesFacade))() }
+  }
   return plugin
 }
 
