@@ -152,7 +152,7 @@ describe('query road', () => {
 
   it('drops a reply that arrives after the screen was closed', async () => {
     let answer!: (v: unknown) => void
-    net.request = (() => new Promise((r) => (answer = r))) as typeof net.request
+    net.request = (() => new Promise((r) => (answer = r as (v: unknown) => void))) as typeof net.request
     const vm = screen()
     vm.removeWatermark()
     mounted.pop()!.unmount()
