@@ -1,6 +1,6 @@
 // The stand-in's half of the request signer: the private key that opens what
 // the app sealed with the public key, and the check of a signed call.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sodiumModule from 'libsodium-wrappers'
 import type { FastifyRequest } from 'fastify'
@@ -52,15 +52,27 @@ function loadKeys(s: Sodium, o: SignerOptions): { publicKey: Uint8Array; private
     return { privateKey, publicKey: s.crypto_scalarmult_base(privateKey) }
   }
   const file = join(o.dataDir, 'signer-key.json')
-  if (existsSync(file)) {
-    const kept = JSON.parse(readFileSync(file, 'utf8')) as { privateKey: string }
-    const privateKey = unb64(s, kept.privateKey)
+  const read = () => {
+    const privateKey = unb64(s, (JSON.parse(readFileSync(file, 'utf8')) as { privateKey: string }).privateKey)
     return { privateKey, publicKey: s.crypto_scalarmult_base(privateKey) }
   }
+  if (existsSync(file)) return read()
+  // Several stand-ins may start at once on a fresh folder: the key is written
+  // to a file of its own and linked into place, so only one key wins and no
+  // one reads a half-written file.
   const kp = s.crypto_box_keypair()
   mkdirSync(o.dataDir, { recursive: true })
-  writeFileSync(file, JSON.stringify({ publicKey: b64(s, kp.publicKey), privateKey: b64(s, kp.privateKey) }), { mode: 0o600 })
-  return { publicKey: kp.publicKey, privateKey: kp.privateKey }
+  const tmp = `${file}.${process.pid}.${Date.now()}.tmp`
+  writeFileSync(tmp, JSON.stringify({ publicKey: b64(s, kp.publicKey), privateKey: b64(s, kp.privateKey) }), { mode: 0o600 })
+  try {
+    linkSync(tmp, file)
+    return { publicKey: kp.publicKey, privateKey: kp.privateKey }
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e
+    return read()
+  } finally {
+    rmSync(tmp, { force: true })
+  }
 }
 
 function headerText(request: FastifyRequest, name: string): string | undefined {
