@@ -14,6 +14,8 @@ import users from './users'
 import parse from './parse'
 import update from './update'
 import media from './media'
+import mediaHosts from './mediaHosts'
+import live from './live'
 
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void | Promise<void>
 
@@ -25,4 +27,6 @@ export const routeModules: RouteModule[] = [
   parse,
   update,
   media,
+  mediaHosts,
+  live,
 ]

@@ -1,0 +1,155 @@
+// The comment-area LIVE parse and the media services of the LIVE screens:
+// re-hosting a note-host file on the object storage, the server transcode,
+// the server still and the server-processing switch. Only the stand-in's own
+// media files are read; no outside address is ever fetched.
+import { execFile } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs'
+import { dirname, join, relative, sep } from 'node:path'
+import { promisify } from 'node:util'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { StandinContext } from '../context'
+import { fixtureHosts, noteHostFile, OSS_HOST } from '../fixtures/notes'
+import { answerParse } from './parse'
+import { userBook } from './users'
+import { hostName, insideRoot, product } from './mediaHosts'
+
+const run = promisify(execFile)
+
+export const COMMENTS_LIVE_PATH = '/api/plmApp/xhs/commentsLiveParse'
+export const UPLOAD_LIVE_PATH = '/api/plmApp/xhs/uploadXhsLive'
+export const TRANSCODE_PATH = '/api/plmApp/videoTranscodeV2'
+export const SNAPSHOT_PATH = '/api/plmApp/getVideoSnapshot'
+export const SWITCH_PATH = '/api/plmApp/isEnabledAliyunHandle'
+/** test control: {enabled: boolean} turns the server-processing switch */
+export const SWITCH_CONTROL_PATH = '/__standin/aliyun'
+
+const SHORT_SIDE: Record<string, number> = { '540P': 540, '720P': 720, '1080P': 1080, '2K': 1440, '4K': 2160 }
+
+/** "720P30" → {side 720, fps 30}; null for anything else */
+export function parseFormat(format: unknown): { side: number; fps: number } | null {
+  const m = typeof format === 'string' ? /^(540P|720P|1080P|2K|4K)(24|25|30|50|60)$/.exec(format) : null
+  return m ? { side: SHORT_SIDE[m[1]], fps: Number(m[2]) } : null
+}
+
+/**
+ * The media file behind an address of the stand-in: the object storage's or
+ * the note host's /files/ (the note host's refused /blocked/ too, the server
+ * can read its own files) or the stand-in's own origin. Null otherwise.
+ */
+export function ownMediaPath(ctx: StandinContext, request: FastifyRequest, src: unknown): string | null {
+  if (typeof src !== 'string' || !src) return null
+  const note = noteHostFile(src)
+  let rel: string | undefined = note?.file
+  if (!rel) {
+    let u: URL
+    try {
+      u = new URL(src)
+    } catch {
+      return null
+    }
+    const h = u.hostname.toLowerCase()
+    const own = h === OSS_HOST || (u.host.toLowerCase() === String(request.headers.host ?? '').toLowerCase() && h === hostName(request.headers.host))
+    if (!own || !u.pathname.startsWith('/files/')) return null
+    try {
+      rel = decodeURIComponent(u.pathname.slice('/files/'.length))
+    } catch {
+      return null
+    }
+  }
+  const disk = insideRoot(ctx.media.dir, rel)
+  return disk && existsSync(disk) && statSync(disk).isFile() ? disk : null
+}
+
+function ossUrl(ctx: StandinContext, request: FastifyRequest, disk: string): string {
+  const rel = relative(ctx.media.dir, disk).split(sep).map(encodeURIComponent).join('/')
+  return `${fixtureHosts(request).oss}/files/${rel}`
+}
+
+function signedIn(ctx: StandinContext, request: FastifyRequest): boolean {
+  const v = request.headers.ddst
+  const token = (Array.isArray(v) ? v[0] : v) ?? ''
+  const book = userBook(ctx)
+  return !!token && (!book || !!book.byToken(token))
+}
+
+function field(request: FastifyRequest, name: string): unknown {
+  const b = request.body
+  return b && typeof b === 'object' ? (b as Record<string, unknown>)[name] : undefined
+}
+
+async function videoSize(file: string): Promise<{ width: number; height: number } | null> {
+  try {
+    const { stdout } = await run('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', file], { timeout: 20000 })
+    const [w, h] = String(stdout).trim().split(',').map(Number)
+    return w > 0 && h > 0 ? { width: w, height: h } : null
+  } catch {
+    return null
+  }
+}
+
+export default function register(app: FastifyInstance, ctx: StandinContext): void {
+  let serverProcessing = process.env.STANDIN_ALIYUN === '1'
+  const ready = () => (typeof ctx.media.noteMediaReady === 'function' ? (ctx.media.noteMediaReady as () => Promise<void>)().catch(() => undefined) : Promise.resolve())
+
+  app.post(COMMENTS_LIVE_PATH, async (request) => answerParse(ctx, request, 'commentsLiveParse'))
+
+  app.get(SWITCH_PATH, async () => ctx.reply(200, '', serverProcessing))
+  if (ctx.test) {
+    app.post(SWITCH_CONTROL_PATH, async (request) => {
+      serverProcessing = field(request, 'enabled') === true
+      return { enabled: serverProcessing }
+    })
+  }
+
+  // a note-host file copied onto the object storage
+  app.post(UPLOAD_LIVE_PATH, async (request) => {
+    if (!signedIn(ctx, request)) return ctx.reply(40001, '登录已失效，请重新登录')
+    await ready()
+    const src = field(request, 'src')
+    const file = ownMediaPath(ctx, request, src)
+    if (!file) return ctx.reply(500, '无法转存该地址', '')
+    const ext = file.slice(file.lastIndexOf('.')).toLowerCase().replace(/[^.a-z0-9]/g, '') || '.mp4'
+    const out = join(ctx.media.dir, 'rehosted', `${createHash('sha1').update(String(src)).digest('hex').slice(0, 20)}${ext}`)
+    if (!existsSync(out)) {
+      mkdirSync(dirname(out), { recursive: true })
+      copyFileSync(file, out)
+    }
+    return ctx.reply(200, 'success', ossUrl(ctx, request, out))
+  })
+
+  app.post(TRANSCODE_PATH, async (request) => {
+    if (!signedIn(ctx, request)) return ctx.reply(40001, '登录已失效，请重新登录')
+    await ready()
+    const src = field(request, 'src')
+    const format = parseFormat(field(request, 'format'))
+    if (!format) return ctx.reply(400, '不支持的转码格式')
+    const file = ownMediaPath(ctx, request, src)
+    if (!file) return ctx.reply(500, '视频地址无法读取')
+    const size = await videoSize(file)
+    if (!size) return ctx.reply(500, '视频无法读取')
+    const filter = size.width < size.height ? `scale=${format.side}:-2` : `scale=-2:${format.side}`
+    const out = await product(ctx.media.dir, 'transcoded', `${file}|${filter}|${format.fps}`, 'mp4', (o) => [
+      '-v', 'error', '-y', '-i', file, '-vf', filter, '-r', String(format.fps), '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p',
+      '-c:a', 'aac', '-b:a', '64k', '-movflags', '+faststart', o,
+    ])
+    if (!out) return ctx.reply(500, '转码失败')
+    return ctx.reply(200, 'success', { videoUrl: ossUrl(ctx, request, out), originVideoUrl: src })
+  })
+
+  app.post(SNAPSHOT_PATH, async (request) => {
+    if (!signedIn(ctx, request)) return ctx.reply(40001, '登录已失效，请重新登录')
+    await ready()
+    const src = field(request, 'src')
+    const time = Number(field(request, 'time'))
+    if (!Number.isFinite(time) || time < 0) return ctx.reply(400, 'time 无效')
+    const file = ownMediaPath(ctx, request, src)
+    if (!file) return ctx.reply(500, '视频地址无法读取')
+    const grab = (ms: number) =>
+      product(ctx.media.dir, 'snapshots', `${file}|${ms}`, 'jpg', (o) => ['-v', 'error', '-y', '-ss', String(ms / 1000), '-i', file, '-frames:v', '1', '-q:v', '2', o])
+    // past the end ffmpeg writes nothing: the first frame then
+    const out = (await grab(Math.trunc(time))) ?? (await grab(0))
+    if (!out) return ctx.reply(500, '截图失败')
+    return ctx.reply(200, 'success', ossUrl(ctx, request, out))
+  })
+}
