@@ -95,7 +95,14 @@ function makeClient(base: () => string, cfg: HttpConfig): HttpClient {
 let current: HttpClient | null = null
 
 /** Before start-up made the client, calls go to the current `BASE_API`. */
-const fallback = makeClient(() => BASE_API, { baseUrl: '', versionCode: 0, deviceBrand: '', ddst: '' })
+const fallback = makeClient(() => BASE_API, {
+  get baseUrl() {
+    return BASE_API
+  },
+  versionCode: 0,
+  deviceBrand: '',
+  ddst: '',
+})
 
 /** The shared client (the one start-up made with createHttp). */
 export const http: HttpClient = {
