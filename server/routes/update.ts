@@ -3,8 +3,8 @@
 // with the stand-in's Ed25519 key; the public half is the app's setting
 // `updatePublicKey`. For each package the reply carries its SHA-256 and a
 // signature over "pelmo-update:<kind>:<versionCode>:<sha256>".
-import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, sign, type KeyObject } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto'
+import { existsSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { StandinContext } from '../context'
@@ -49,8 +49,19 @@ function loadKey(dataDir: string): KeyObject {
   if (existsSync(file)) return createPrivateKey(readFileSync(file, 'utf8'))
   const { privateKey } = generateKeyPairSync('ed25519')
   mkdirSync(dataDir, { recursive: true })
-  writeFileSync(file, privateKey.export({ format: 'pem', type: 'pkcs8' }) as string, { mode: 0o600 })
-  return privateKey
+  // written whole under a name of its own, then linked into place: stand-ins
+  // starting at once on a fresh folder end up with one key, never a torn file
+  const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`
+  writeFileSync(tmp, privateKey.export({ format: 'pem', type: 'pkcs8' }) as string, { mode: 0o600 })
+  try {
+    linkSync(tmp, file)
+    return privateKey
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e
+    return createPrivateKey(readFileSync(file, 'utf8'))
+  } finally {
+    rmSync(tmp, { force: true })
+  }
 }
 
 /** base64url of the raw 32-byte public key */
@@ -63,7 +74,10 @@ export function rawPublicKey(privateKey: KeyObject): string {
 function signPackage(key: KeyObject, kind: PackageKind, bytes: Buffer, mediaDir: string, name: string): SignedPackage {
   mkdirSync(join(mediaDir, PACKAGE_DIR), { recursive: true })
   const file = `${PACKAGE_DIR}/${name}`
-  writeFileSync(join(mediaDir, file), bytes)
+  // replaced whole, so that a download running meanwhile never sees a torn file
+  const tmp = join(mediaDir, `${file}.${process.pid}.${randomBytes(4).toString('hex')}`)
+  writeFileSync(tmp, bytes)
+  renameSync(tmp, join(mediaDir, file))
   const sha256 = createHash('sha256').update(bytes).digest('hex')
   const signature = sign(null, Buffer.from(signedText(kind, LATEST_VERSION_CODE, sha256)), key).toString('base64url')
   return { file, sha256, signature }
