@@ -155,7 +155,7 @@ export async function showTranscodeBox(s: PipelineState, steps: LiveMediaSteps, 
   s.showVideoTranscode = true
   for (const i of rest) {
     const u = s.liveImages[i]?.url
-    if (typeof u === 'string' && u.includes('.mp4')) void setVideoTranscodeList(steps, u).catch(() => undefined)
+    if (typeof u === 'string' && mayStayUntouched(steps.profile, u)) void setVideoTranscodeList(steps, u).catch(() => undefined)
   }
 }
 

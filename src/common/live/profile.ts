@@ -42,6 +42,8 @@ export type ProbeStep =
   | 'ossServer'
   /** the FFmpeg plugin's file information */
   | 'ffmpeg'
+  /** the server's probe, for any web address, except on iOS; its answer is final */
+  | 'urlServer'
 
 export interface LiveProfile {
   /** for logs and tests */
@@ -62,6 +64,10 @@ export interface LiveProfile {
   /** "-2" rounds the free side to an even number; "-1" keeps the exact ratio */
   scaleForm: '-2' | '-1'
   probeOrder: readonly ProbeStep[]
+  /** which side the resolution windows test: either one (default) or only the short side */
+  labelSide?: 'either' | 'short'
+  /** does the server transcode get a re-hosted address (default) or the source as it is? */
+  rehostBeforeServerTranscode?: boolean
 }
 
 export const LIVE_RESOLUTION_WINDOWS: readonly LabelWindow<ResolutionLabel>[] = [
@@ -107,8 +113,12 @@ function inside(v: number, lo: number, hi: number): boolean {
 
 /** the first label whose window holds the width or the height; "" when none */
 export function resolutionLabelOf(profile: LiveProfile, width: unknown, height: unknown): ResolutionLabel | '' {
-  const w = Number(width)
-  const h = Number(height)
+  let w = Number(width)
+  let h = Number(height)
+  if (profile.labelSide === 'short') {
+    if (!Number.isFinite(w) || !Number.isFinite(h) || w <= 0 || h <= 0) return ''
+    w = h = Math.min(w, h)
+  }
   for (const [label, lo, hi] of profile.resolutionWindows) {
     if ((Number.isFinite(w) && inside(w, lo, hi)) || (Number.isFinite(h) && inside(h, lo, hi))) return label
   }

@@ -18,6 +18,8 @@ export interface LiveScreenConfig {
   brandWords: string[]
   /** the text tab's content */
   desc: (note: LiveNote) => string
+  /** the server can fetch missing LIVE files again (offered while the reply's `status` is 1) */
+  refetch?: boolean
 }
 
 const BRAND_WORDS = ['huawei', 'huawei ohos', 'xiaomi', 'oppo', 'vivo']
@@ -63,6 +65,7 @@ export const liveParseScreen: LiveScreenConfig = {
   plainTabs: PLAIN_TABS,
   brandWords: BRAND_WORDS,
   desc: (note) => (typeof note?.text === 'string' ? note.text : ''),
+  refetch: true,
 }
 
 const BR = /<br\s*\/?>/gi

@@ -2,7 +2,7 @@
 // server re-host a source it cannot fetch, the probe, the local transcode
 // (through the app-wide FFmpeg runner) with the server as fall-back, the
 // server switch, stills, tile covers, cover repair and the long-press preview.
-import { feedback, files, network, player } from '@/platform'
+import { device, feedback, files, network, player } from '@/platform'
 import { dirName } from '@/platform/files'
 import { http } from '@/common/http'
 import { jsonHeader, tokenHeader } from '@/common/headers'
@@ -156,7 +156,8 @@ export class LiveMediaSteps {
 
   // ----- download --------------------------------------------------------
 
-  async downloadFile({ url }: { url: string }): Promise<DownloadOutcome> {
+  /** `type`: the kind of media told to the re-hosting call (the profile's by default) */
+  async downloadFile({ url, type }: { url: string; type?: number }): Promise<DownloadOutcome> {
     const hit = this.downloadFileMap.get(url)
     if (hit) return hit
     if (isProductName(url)) {
@@ -175,9 +176,9 @@ export class LiveMediaSteps {
       return first
     }
     if (IsURL(url) && !isOssUrl(url)) {
-      const newUrl = await this.rehost(url)
+      const newUrl = await this.rehost(url, type)
       if (newUrl && newUrl !== url) {
-        const again = await this.downloadFile({ url: newUrl })
+        const again = await this.downloadFile({ url: newUrl, type })
         const out: DownloadOutcome = [again[0], { ...again[1], newUrl }]
         // a failed download of the new address is not final: a later request tries it again
         if (!again[0] && again[1].statusCode === 200) this.downloadFileMap.set(url, out)
@@ -199,19 +200,20 @@ export class LiveMediaSteps {
   }
 
   /** the server's copy of a source ("" when it gave none); asked once per address */
-  rehost(src: string): Promise<string> {
+  rehost(src: string, type?: number): Promise<string> {
     let p = this.rehosts.get(src)
     if (!p) {
-      p = this.askRehost(src)
+      p = this.askRehost(src, type)
       this.rehosts.set(src, p)
     }
     return p
   }
 
-  private async askRehost(src: string): Promise<string> {
-    const { path, mediaType } = this.profile.rehost
+  private async askRehost(src: string, type?: number): Promise<string> {
+    const { path } = this.profile.rehost
+    const mediaType = type ?? this.profile.rehost.mediaType
     const data: Record<string, unknown> = { src }
-    if (mediaType !== undefined) data.type = mediaType
+    if (mediaType !== undefined) data.mediaType = mediaType
     const [err, res] = await directRequest({ method: 'POST', path, header: jsonHeader(this.token()), data })
     if (err || !res || res.statusCode !== 200) return ''
     const d = bodyOf(res)?.data
@@ -227,6 +229,8 @@ export class LiveMediaSteps {
         if (rec) return rec
       } else if (step === 'ossServer') {
         if (IsURL(path) && isOssUrl(path)) return this.serverInfo(path)
+      } else if (step === 'urlServer') {
+        if (IsURL(path) && String(device.getSystemInfo().platform).toLowerCase() !== 'ios') return this.serverInfo(path)
       } else {
         const rec = await this.pluginInfo(path)
         if (rec) return rec
@@ -331,7 +335,7 @@ export class LiveMediaSteps {
     if (hit) return hit
     let address = this.serverAddress(src)
     if (!address) return {}
-    if (!isOssUrl(address)) address = (await this.rehost(address)) || address
+    if (this.profile.rehostBeforeServerTranscode !== false && !isOssUrl(address)) address = (await this.rehost(address)) || address
     const [err, res] = await directRequest({
       method: 'POST',
       path: 'api/plmApp/videoTranscodeV2',
