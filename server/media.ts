@@ -15,14 +15,14 @@ const run = promisify(execFile)
 const RECIPES: Record<string, string[]> = {
   // 1080p landscape with sound
   'landscape-1080.mp4': ['-f', 'lavfi', '-i', 'testsrc2=size=1920x1080:rate=30:duration=3', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=3', '-shortest',
-    '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '64k', '-movflags', '+faststart'],
+    '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '64k', '-movflags', '+faststart'],
   // 720p landscape without sound
-  'landscape-720.mp4': ['-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=25:duration=3', '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart'],
+  'landscape-720.mp4': ['-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=25:duration=3', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart'],
   // 1080p portrait with sound
   'portrait-1080.mp4': ['-f', 'lavfi', '-i', 'testsrc2=size=1080x1920:rate=30:duration=3', '-f', 'lavfi', '-i', 'sine=frequency=660:duration=3', '-shortest',
-    '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '64k', '-movflags', '+faststart'],
+    '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '64k', '-movflags', '+faststart'],
   // 720p portrait without sound
-  'portrait-720.mp4': ['-f', 'lavfi', '-i', 'testsrc2=size=720x1280:rate=25:duration=3', '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart'],
+  'portrait-720.mp4': ['-f', 'lavfi', '-i', 'testsrc2=size=720x1280:rate=25:duration=3', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart'],
   // a small clip for quick runs
   'small.mp4': ['-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=25:duration=2', '-f', 'lavfi', '-i', 'sine=duration=2', '-shortest',
     '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-metadata', 'title=standin clip'],
@@ -35,8 +35,8 @@ const RECIPES: Record<string, string[]> = {
 export type FixtureName = keyof typeof RECIPES
 
 export interface MediaFixtures {
-  /** makes the missing fixtures (once; later calls wait for the same run) */
-  ready(): Promise<void>
+  /** makes the missing fixtures, or only those named (each once; later calls wait for the same run) */
+  ready(names?: string[]): Promise<void>
   /** folder of the fixtures on disk */
   dir: string
   /** disk path of a fixture */
@@ -60,17 +60,20 @@ async function make(dir: string, name: string, args: string[]) {
 export function createMediaFixtures(ctx: Pick<StandinContext, 'media'>): MediaFixtures {
   const dir = join(ctx.media.dir, 'media')
   const filesRoot = resolve(ctx.media.dir)
-  let making: Promise<void> | null = null
+  const making = new Map<string, Promise<void>>()
+  const one = (name: string) => {
+    let m = making.get(name)
+    if (!m) {
+      mkdirSync(dir, { recursive: true })
+      m = make(dir, name, RECIPES[name]!)
+      making.set(name, m)
+      m.catch(() => making.delete(name))
+    }
+    return m
+  }
   return {
-    ready() {
-      if (!making) {
-        mkdirSync(dir, { recursive: true })
-        making = Promise.all(Object.entries(RECIPES).map(([n, a]) => make(dir, n, a))).then(() => undefined)
-        making.catch(() => {
-          making = null
-        })
-      }
-      return making
+    async ready(names) {
+      await Promise.all((names ?? Object.keys(RECIPES)).filter((n) => n in RECIPES).map(one))
     },
     dir,
     names: Object.keys(RECIPES),

@@ -58,7 +58,7 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
   ctx.media.fixtures = fixtures
   // the media is made on first demand (and at start-up outside test mode)
   app.addHook('onRequest', async (request) => {
-    if (request.url.startsWith('/files/media/')) await fixtures.ready()
+    if (request.url.startsWith('/files/media/')) await fixtures.ready([decodeURIComponent(request.url.slice('/files/media/'.length).split(/[?#]/)[0])])
   })
   if (!ctx.test) {
     app.addHook('onReady', async () => {
@@ -69,13 +69,13 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
   mkdirSync(marked, { recursive: true })
 
   app.get('/api/plmApp/aiVideoWatermark', async (request) => {
-    await fixtures.ready()
+    await fixtures.ready(['watermark.png'])
     return ctx.reply(200, '', fixtures.url(request, 'watermark.png'))
   })
 
   app.post('/api/plmApp/getVideoInfo', async (request) => {
     const src = (request.body as { src?: unknown } | undefined)?.src
-    await fixtures.ready()
+    if (typeof src === 'string') await fixtures.ready([decodeURIComponent(src.split(/[?#]/)[0].split('/').pop() ?? '')])
     const file = typeof src === 'string' ? fixtures.ownFile(request, src) : null
     if (!file) return ctx.reply(500, '视频地址无效')
     const info = await probe(file).catch(() => null)
