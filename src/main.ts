@@ -32,6 +32,10 @@ async function start() {
   attachBrowserHistory(pageStack)
   preloadSigner()
   installTestHooks()
+  // the media engine asks for the watermark picture once the first screen is up
+  import('@/media')
+    .then((m) => m.startMediaEngine())
+    .catch((e) => console.error('loading the media engine failed:', e))
 
   document.addEventListener('visibilitychange', () => {
     runtime.log(document.visibilityState === 'visible' ? 'App Show' : 'App Hide')
