@@ -19,6 +19,14 @@ export const REFETCH_POLL_BOUND = 120
 export const REFETCH_POLL_MS = 1000
 const SIGN_OUT_CODES = [40001, 40002, 40013]
 
+function signOut(): void {
+  try {
+    signOutOnCode()
+  } catch {
+    /* no store: nobody to sign out */
+  }
+}
+
 type Body = { code?: unknown; msg?: unknown; data?: unknown }
 
 function bodyOf(data: unknown): Body | undefined {
@@ -136,7 +144,7 @@ export class LiveRefetch {
     }
     feedback.hideLoading()
     this.end('failed')
-    if (b && SIGN_OUT_CODES.includes(Number(b.code))) signOutOnCode()
+    if (b && SIGN_OUT_CODES.includes(Number(b.code))) signOut()
     this.hooks.onFail(res.statusCode === 200 && b ? (typeof b.msg === 'string' ? b.msg : '') : REFETCH_NETWORK)
   }
 
@@ -160,7 +168,7 @@ export class LiveRefetch {
     }
     if (b && SIGN_OUT_CODES.includes(Number(b.code))) {
       this.end('signedOut')
-      signOutOnCode()
+      signOut()
       this.hooks.onFail(typeof b.msg === 'string' ? b.msg : '')
       return
     }
