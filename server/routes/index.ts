@@ -16,6 +16,7 @@ import update from './update'
 import media from './media'
 import mediaHosts from './mediaHosts'
 import live from './live'
+import parseResult from './parseResult'
 
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void | Promise<void>
 
@@ -29,4 +30,5 @@ export const routeModules: RouteModule[] = [
   media,
   mediaHosts,
   live,
+  parseResult,
 ]

@@ -1,0 +1,158 @@
+// The parse-result screen's and the LIVE parse screens' services: the LIVE
+// parses (recommended, fast, short-video), re-hosting with a kind of media,
+// the LIVE re-fetch switch and task. The notes' media files are made here
+// with ffmpeg at the first start. No outside address is ever fetched.
+import { execFile } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { copyFileSync, existsSync, mkdirSync, renameSync, statSync } from 'node:fs'
+import { dirname, join, relative, sep } from 'node:path'
+import { promisify } from 'node:util'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { StandinContext } from '../context'
+import { PARSE_RESULT_MEDIA, fixtureHosts, refetchedLiveImages } from '../fixtures/notes'
+import { answerParse } from './parse'
+import { ownMediaPath } from './live'
+import { insideRoot } from './mediaHosts'
+import { userBook } from './users'
+
+const run = promisify(execFile)
+
+export const LIVE_PARSE_V2_PATH = '/api/plmApp/xhs/liveParseV2'
+export const LIVE_FAST_PARSE_PATH = '/api/plmApp/xhs/liveFastParse'
+export const LIVE_PARSE_PATH = '/api/plmApp/xhs/liveParse'
+export const UPLOAD_MEDIA_PATH = '/api/plmApp/xhs/uploadMedia'
+export const RPA_SWITCH_PATH = '/api/plmApp/isEnabledRpaXhsLiveTask'
+export const RPA_TASK_PATH = '/api/plmApp/xhs/rpaLiveParse'
+/** test control: {enabled?, mode?: "finish" | "never" | "fail", polls?} */
+export const RPA_CONTROL_PATH = '/__standin/rpaLive'
+/** polls a task needs before it answers */
+export const RPA_DEFAULT_POLLS = 3
+
+const video = (size: string, rate: number, seconds: number, audio = false) => [
+  '-f', 'lavfi', '-i', `testsrc2=size=${size}:rate=${rate}:duration=${seconds}`,
+  ...(audio ? ['-f', 'lavfi', '-i', `sine=frequency=500:duration=${seconds}`, '-shortest', '-c:a', 'aac', '-b:a', '48k'] : []),
+  '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '-f', 'mp4',
+]
+const picture = (size: string) => ['-f', 'lavfi', '-i', `testsrc=size=${size}`, '-frames:v', '1', '-q:v', '4', '-f', 'image2']
+
+const M = PARSE_RESULT_MEDIA
+const RECIPES: Record<string, string[]> = {
+  [M.live1080]: video('1080x1920', 30, 1, true),
+  [M.live720]: video('720x1280', 60, 1, true),
+  [M.live1440]: video('1440x2560', 25, 1),
+  [M.shortClip]: video('360x640', 15, 8),
+  [M.longClip]: video('360x640', 15, 12),
+  [M.video]: video('720x1280', 30, 2, true),
+  [M.pictures[0]]: picture('720x960'),
+  [M.pictures[1]]: picture('960x720'),
+  [M.pictures[2]]: picture('640x640'),
+}
+/** copies under other names: target → source */
+const COPIES: Record<string, string> = { [M.live1080Marked]: M.live1080 }
+
+async function makeMedia(dir: string): Promise<void> {
+  await Promise.all(
+    Object.entries(RECIPES).map(async ([rel, args]) => {
+      const out = insideRoot(dir, rel)
+      if (!out || (existsSync(out) && statSync(out).size > 0)) return
+      mkdirSync(dirname(out), { recursive: true })
+      const tmp = `${out}.part`
+      await run('ffmpeg', ['-v', 'error', '-y', ...args, tmp], { maxBuffer: 1 << 20, timeout: 120000 })
+      renameSync(tmp, out)
+    }),
+  )
+  for (const [to, from] of Object.entries(COPIES)) {
+    const out = insideRoot(dir, to)
+    const src = insideRoot(dir, from)
+    if (!out || !src || existsSync(out)) continue
+    mkdirSync(dirname(out), { recursive: true })
+    copyFileSync(src, out)
+  }
+}
+
+function signedIn(ctx: StandinContext, request: FastifyRequest): boolean {
+  const v = request.headers.ddst
+  const token = (Array.isArray(v) ? v[0] : v) ?? ''
+  const book = userBook(ctx)
+  return !!token && (!book || !!book.byToken(token))
+}
+
+function field(request: FastifyRequest, name: string): unknown {
+  const b = request.body
+  return b && typeof b === 'object' ? (b as Record<string, unknown>)[name] : undefined
+}
+
+interface RpaTask {
+  polls: number
+  source: string
+}
+
+export default async function register(app: FastifyInstance, ctx: StandinContext): Promise<void> {
+  await makeMedia(ctx.media.dir)
+
+  for (const [path, endpoint] of [
+    [LIVE_PARSE_V2_PATH, 'liveParseV2'],
+    [LIVE_FAST_PARSE_PATH, 'liveFastParse'],
+    [LIVE_PARSE_PATH, 'liveParse'],
+  ] as const) {
+    app.post(path, async (request) => answerParse(ctx, request, endpoint))
+  }
+
+  // a file of the stand-in's hosts copied onto the object storage
+  app.post(UPLOAD_MEDIA_PATH, async (request) => {
+    if (!signedIn(ctx, request)) return ctx.reply(40001, '登录已失效，请重新登录')
+    const kind = Number(field(request, 'mediaType'))
+    if (![1, 2, 3].includes(kind)) return ctx.reply(400, 'mediaType 无效', '')
+    const src = field(request, 'src')
+    const file = ownMediaPath(ctx, request, src)
+    if (!file) return ctx.reply(500, '无法转存该地址', '')
+    const ext = file.includes('.') ? file.slice(file.lastIndexOf('.')).toLowerCase().replace(/[^.a-z0-9]/g, '') : ''
+    const out = join(ctx.media.dir, 'rehosted', `m${kind}_${createHash('sha1').update(String(src)).digest('hex').slice(0, 20)}${ext || (kind === 1 ? '.jpg' : '.mp4')}`)
+    if (!existsSync(out)) {
+      mkdirSync(dirname(out), { recursive: true })
+      copyFileSync(file, out)
+    }
+    const rel = relative(ctx.media.dir, out).split(sep).map(encodeURIComponent).join('/')
+    return ctx.reply(200, 'success', `${fixtureHosts(request).oss}/files/${rel}`)
+  })
+
+  // the LIVE re-fetch: a switch and a task that answers after a few polls
+  let enabled = true
+  let mode: 'finish' | 'never' | 'fail' = 'finish'
+  let pollsNeeded = RPA_DEFAULT_POLLS
+  const tasks = new Map<string, RpaTask>()
+  let seq = 0
+
+  app.get(RPA_SWITCH_PATH, async () => ctx.reply(200, '', enabled))
+  if (ctx.test) {
+    app.post(RPA_CONTROL_PATH, async (request) => {
+      const e = field(request, 'enabled')
+      const m = field(request, 'mode')
+      const p = Number(field(request, 'polls'))
+      if (typeof e === 'boolean') enabled = e
+      if (m === 'finish' || m === 'never' || m === 'fail') mode = m
+      if (Number.isInteger(p) && p >= 0 && p <= 1000) pollsNeeded = p
+      return { enabled, mode, polls: pollsNeeded }
+    })
+  }
+
+  app.post(RPA_TASK_PATH, async (request) => {
+    if (!signedIn(ctx, request)) return ctx.reply(40001, '登录已失效，请重新登录')
+    const source = field(request, 'source')
+    if (typeof source !== 'string' || !source) return ctx.reply(400, 'source 不能为空')
+    if (mode === 'fail') return ctx.reply(61104, 'LIVE文件获取任务创建失败')
+    if (tasks.size > 1000) tasks.clear()
+    const id = `rpa${Date.now().toString(36)}${(++seq).toString(36)}`
+    tasks.set(id, { polls: 0, source })
+    return ctx.reply(200, 'success', id)
+  })
+
+  app.get(`${RPA_TASK_PATH}/:id`, async (request) => {
+    if (!signedIn(ctx, request)) return ctx.reply(40001, '登录已失效，请重新登录')
+    const task = tasks.get(String((request.params as { id?: unknown }).id ?? ''))
+    if (!task) return ctx.reply(404, '任务不存在')
+    task.polls++
+    if (mode === 'never' || task.polls < pollsNeeded) return ctx.reply(200, '处理中', null)
+    return ctx.reply(200, 'success', { liveImages: refetchedLiveImages(fixtureHosts(request)) })
+  })
+}
