@@ -23,10 +23,13 @@ export interface AssetFolder {
 
 export function assetFolder(opts: AssetFolder): Plugin {
   let outDir = 'dist'
+  let building = false
   return {
     name: opts.name,
     configResolved(c) {
       outDir = c.build.outDir
+      // the test runner resolves the config too (with a dummy outDir): copy only in real builds
+      building = c.command === 'build' && !process.env.VITEST
     },
     configureServer(server) {
       server.middlewares.use(opts.route, (req, res, next) => {
@@ -42,6 +45,7 @@ export function assetFolder(opts: AssetFolder): Plugin {
       })
     },
     closeBundle() {
+      if (!building) return
       const dest = join(outDir, opts.to)
       if (!opts.files) {
         if (existsSync(opts.from)) cpSync(opts.from, dest, { recursive: true })
