@@ -99,6 +99,19 @@ export function encodesHevc(args: string[]): boolean {
   return false
 }
 
+/**
+ * The wasm build's JPEG encoder writes past its buffer with a fixed high
+ * quality ("-q:v" below 5 aborts with "memory access out of bounds"): a JPEG
+ * output is written with a bit rate instead, which bounds each frame.
+ */
+export function wasmSafeArgs(args: string[]): string[] {
+  const out = args[args.length - 1] ?? ''
+  if (!/\.jpe?g$/i.test(out)) return args
+  const i = args.findIndex((a, k) => /^-(q:v|qscale:v|q|qscale)$/.test(a) && k < args.length - 2)
+  if (i < 0) return args
+  return [...args.slice(0, i), '-b:v', '8M', ...args.slice(i + 2)]
+}
+
 /** The file information from the JSON of ffprobe -show_format -show_streams. */
 export function fileInfoFromProbe(json: unknown): FfmpegFileInfo {
   const j = (json ?? {}) as { format?: Record<string, unknown>; streams?: FfmpegStream[] }
@@ -301,7 +314,7 @@ export function createWasmFfmpegPlugin(options: WasmPluginOptions = {}): FfmpegP
         ff.on('log', onLog)
         ff.on('progress', onProgress)
         const { inputs, outputs } = await stage(ff, args)
-        const mapped = mapArgs(args)
+        const mapped = mapArgs(kind === 'exec' ? wasmSafeArgs(args) : args)
         let code: number
         if (kind === 'exec') {
           code = await ff.exec(mapped)
