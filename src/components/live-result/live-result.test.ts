@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { installPlatform } from '@/platform'
+import { installNodePlatform, type NodePlatform } from '@/platform/node'
+import type { DownloadOptions, DownloadResponse, NetworkPlatform } from '@/platform/network'
+import { configureConstants } from '@/common/constants'
+import { resetDeviceInfoCache } from '@/common/utils/device'
+import { commentsLiveScreen } from '@/common/live/screens'
+import LiveResult from './live-result.vue'
+
+let p: NodePlatform
+let played: string[]
+let pendingDownload: ((r: DownloadResponse) => void) | undefined
+
+function install(device: string) {
+  p = installNodePlatform({ device })
+  resetDeviceInfoCache()
+  played = []
+  const network: NetworkPlatform = {
+    request: async <T>() => ({ statusCode: 200, data: { code: 200, msg: '', data: false } as T, header: {} }),
+    upload: () => Promise.reject({ errMsg: 'uploadFile:fail' }),
+    download: (o: DownloadOptions) =>
+      new Promise<DownloadResponse>((resolve) => {
+        pendingDownload = resolve
+        void o
+      }),
+  }
+  installPlatform({
+    network,
+    player: { playFullScreen: async (url: string) => void played.push(url), videoInfo: () => Promise.reject(new Error('none')) },
+  })
+}
+
+function open(note: Record<string, unknown>) {
+  return mount(LiveResult, { props: { config: commentsLiveScreen, query: encodeURIComponent(JSON.stringify(note)) } })
+}
+
+const OSS = 'http://oss.localhost/files'
+
+beforeEach(() => configureConstants({ baseApi: 'http://api.test/', ossHost: 'oss.localhost' }))
+afterEach(() => p.dispose())
+
+describe('LIVE result screen', () => {
+  it.each([
+    ['android', { traceId: 't', brand: 'vivo', liveImages: [] }, ['LIVE视频/封面', 'LIVE图', 'LIVE视频', '文案'], ''],
+    ['android', { brand: 'vivo', liveImages: [] }, ['LIVE', '视频', '文案'], '安卓不支持LIVE图保存和编辑，可保存LIVE视频和封面图'],
+    ['android', { traceId: 't', brand: 'samsung' }, ['LIVE', '视频', '文案'], ''],
+    ['iphone', { brand: 'vivo' }, ['LIVE', '视频', '文案'], ''],
+  ])('%s, reply %o: tabs %o, tip "%s"', async (device, note, tabs, tip) => {
+    install(device)
+    const w = open(note)
+    await flushPromises()
+    expect(w.findAll('.lr-tab').map((t) => t.text())).toEqual(tabs)
+    expect(w.find('.lr-tip').exists() ? w.find('.lr-tip').text() : '').toBe(tip)
+  })
+
+  it('without LIVE photos shows the empty states and no save buttons; texts are shown as text and copied with line breaks', async () => {
+    install('android')
+    const w = open({ textList: ['第一条<img src=x onerror=alert(1)>', '第二条\n换行'] })
+    await flushPromises()
+    expect(w.text()).toContain('无LIVE文件')
+    expect(w.find('.lr-save').exists()).toBe(false)
+    await w.find('.lr-tab[data-type="video"]').trigger('click')
+    expect(w.text()).toContain('无视频文件')
+    await w.find('.lr-tab[data-type="text"]').trigger('click')
+    const desc = w.find('.lr-desc')
+    expect(desc.find('img').exists()).toBe(false)
+    expect(desc.text()).toContain('第一条<img src=x onerror=alert(1)>')
+    expect(desc.findAll('br')).toHaveLength(5)
+    await w.find('.lr-save').trigger('click')
+    expect(await p.clipboard.getText()).toBe('第一条<img src=x onerror=alert(1)>\n第二条\n换行\n')
+  })
+
+  it('a tile without a video keeps its place in the cover list', async () => {
+    install('android')
+    const w = open({ liveImages: [{ url: `${OSS}/a.mp4`, cover: `${OSS}/a.jpg` }, { url: '', cover: '' }, { url: `${OSS}/b.mp4`, cover: 'http://cdn.localhost/b.jpg' }] })
+    await flushPromises()
+    const covers = w.findAll('.lr-tile').map((t) => (t.find('img.lr-cover').exists() ? t.find('img.lr-cover').attributes('src') : ''))
+    expect(covers).toEqual([`${OSS}/a.jpg?x-oss-process=image/resize,w_540`, '', 'http://cdn.localhost/b.jpg'])
+  })
+
+  it('a long press released before the video arrived opens no player', async () => {
+    install('android')
+    const w = open({ liveImages: [{ url: `${OSS}/a.mp4`, cover: `${OSS}/a.jpg` }] })
+    await flushPromises()
+    const vm = w.vm as unknown as { longPress(e: unknown): Promise<void>; touchend(): void }
+    const press = vm.longPress({ currentTarget: { dataset: { index: '0' } } })
+    await flushPromises()
+    vm.touchend()
+    pendingDownload?.({ statusCode: 200, tempFilePath: '' })
+    await press
+    expect(played).toEqual([])
+    expect(p.feedback.loading).toBe(false)
+
+    // held until it arrived: it plays
+    const again = vm.longPress({ currentTarget: { dataset: { index: '0' } } })
+    await flushPromises()
+    pendingDownload?.({ statusCode: 404, tempFilePath: '' })
+    await again
+    expect(played).toEqual([`${OSS}/a.mp4`])
+  })
+})
