@@ -172,8 +172,12 @@ describe('comment-area LIVE', () => {
       await r.locator('.lr-tab[data-type="liveImg"]').click()
       expect(await r.locator('.lr-tip').innerText()).toContain('如手机设备不支持动态图片拍摄，则保存为静态图片')
       await save(page, [0, 1], { resolution: '720P', fps: '30' })
+      // a second save of the same items writes the same, correct files again
+      await save(page, [], { resolution: '720P', fps: '30' })
       const items = await album(page)
-      expect(items.map((i) => i.kind)).toEqual(['image', 'image'])
+      expect(items.map((i) => i.kind)).toEqual(['image', 'image', 'image', 'image'])
+      expect(items[2].files[0].b64).toBe(items[0].files[0].b64)
+      expect(items[3].files[0].b64).toBe(items[1].files[0].b64)
       for (const it of items) {
         const disk = onDisk(it.files[0])
         const check = JSON.parse(execFileSync(join(ROOT, 'node_modules', '.bin', 'tsx'), ['e2e/tools/verifyLive.ts', 'xiaomi', disk], { cwd: ROOT }).toString())
