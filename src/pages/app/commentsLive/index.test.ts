@@ -1,0 +1,108 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import sodium from 'libsodium-wrappers'
+import { configureSigner, encryptReady } from '@/common/encrypt'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { installPlatform } from '@/platform'
+import { installNodePlatform, type NodePlatform } from '@/platform/node'
+import { configureConstants } from '@/common/constants'
+import { callPageHook, installPageHooks } from '@/common/pageHooks'
+import { LINK_FAILURE_TEXT, NETWORK_TEXT, resetRepeatCounts } from '@/common/ladder'
+import { resetCodeSignOut } from '@/common/session'
+import { useStore } from '@/store'
+import { createFakeNetwork, type FakeNetwork } from '@/common/__fixtures__/fakeNetwork'
+import Screen from './index.vue'
+
+let p: NodePlatform
+let net: FakeNetwork
+let pinia: Pinia
+let w: VueWrapper | undefined
+const PATH = 'api/plmApp/xhs/commentsLiveParse'
+const LINK = '看看 http://xhslink.com/a/pelmoCommentsVivo 复制本条信息'
+
+type Vm = { text: string; parseVideoToast: string; removeWatermark(): void }
+
+function open(text = LINK): Vm {
+  w = mount(Screen, { global: { plugins: [pinia, { install: installPageHooks }] } })
+  callPageHook(w.vm, 'onLoad', {})
+  const vm = w.vm as unknown as Vm
+  vm.text = text
+  return vm
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(50)
+const toasts = () => p.feedback.toastTexts()
+
+beforeAll(async () => {
+  await sodium.ready
+  configureSigner(sodium.to_base64(sodium.crypto_box_keypair().publicKey, sodium.base64_variants.URLSAFE_NO_PADDING))
+  await encryptReady()
+})
+afterAll(() => configureSigner(null))
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  p = installNodePlatform({ device: 'android' })
+  net = createFakeNetwork()
+  installPlatform({ network: net })
+  configureConstants({ baseApi: 'http://server.test/' })
+  pinia = createPinia()
+  setActivePinia(pinia)
+  useStore().setStateByName({ name: 'userInfo', value: { token: 'tok', result: true } })
+  resetRepeatCounts()
+  resetCodeSignOut()
+})
+afterEach(() => {
+  w?.unmount()
+  vi.useRealTimers()
+  p.dispose()
+})
+
+describe('comment-area LIVE link screen', () => {
+  it.each([
+    ['', '请先粘贴正确链接'],
+    ['没有链接的文字', '请确认链接是否正确'],
+    [LINK, ''],
+  ])('input "%s" → check "%s"', (text, check) => {
+    expect(open(text).parseVideoToast).toBe(check)
+  })
+
+  it.each([
+    [{ code: 61103, msg: '未找到该笔记' }, '未找到该笔记'],
+    [{ code: 50008, msg: '任务繁忙' }, '任务繁忙'],
+    [{ code: 500, msg: '' }, LINK_FAILURE_TEXT],
+    [{ code: 500 }, NETWORK_TEXT],
+    ['drop', NETWORK_TEXT],
+  ])('reply %o shows "%s" once and is not sent again', async (reply, text) => {
+    net.script(PATH, reply)
+    open().removeWatermark()
+    await settle()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(net.to(PATH)).toHaveLength(1)
+    expect(p.feedback.of('centerToast').map((t) => t.message)).toEqual([text])
+  })
+
+  it('a good reply opens the result with the pasted text as source and type "live"', async () => {
+    net.script(PATH, { code: 200, msg: '', data: { liveImages: [], traceId: 't', brand: 'vivo' } })
+    open().removeWatermark()
+    await settle()
+    const [call] = net.to(PATH)
+    expect(call.header?.['x-s']).toBeTruthy()
+    expect(call.header?.ddst).toBe('tok')
+    expect((call.data as { source: string }).source).toBe(LINK)
+    expect(JSON.parse((call.data as { deviceInfo: string }).deviceInfo).platform).toBe('android')
+    const top = p.navigation.stack().at(-1)!
+    expect(top.path).toBe('pages/app/commentsLive/result')
+    expect(JSON.parse(top.query.query)).toMatchObject({ source: LINK, type: 'live', brand: 'vivo' })
+  })
+
+  it('two taps within a second send one request and show the too-fast toast', async () => {
+    net.script(PATH, { code: 61103, msg: 'x' })
+    const vm = open()
+    vm.removeWatermark()
+    vm.removeWatermark()
+    await settle()
+    expect(net.to(PATH)).toHaveLength(1)
+    expect(toasts()).toContain('太快啦~ 稍等几秒再获取素材哦')
+  })
+})
