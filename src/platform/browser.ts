@@ -15,7 +15,7 @@ import { createBrowserFiles } from './browser/files'
 import { createBrowserFeedback } from './browser/feedback'
 import { createBrowserNetwork } from './browser/network'
 import { createBrowserPickers } from './browser/pickers'
-import { playFullScreen, showAppSettingsPage } from './browser/overlays'
+import { closeFullScreen, playFullScreen, showAppSettingsPage } from './browser/overlays'
 import { createBrowserAlbum } from './album'
 import { registerLivePlugins } from './plugins/live-plugins'
 import { registerWasmFfmpeg } from './plugins/ffmpeg'
@@ -89,6 +89,7 @@ export function installBrowserPlatform(extra: Partial<Platform> = {}) {
     push: createStoredPush(storage),
     player: {
       playFullScreen,
+      closeFullScreen,
       videoInfo: createElementVideoInfo({
         toUrl: (p) => files.toUrl(p),
         isLocal: (p) => files.isLocal(p),

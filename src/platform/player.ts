@@ -12,6 +12,8 @@ export interface PlatformVideoInfo {
 export interface PlayerPlatform {
   /** the full-screen native player; resolves when it is closed */
   playFullScreen(url: string, options?: { poster?: string }): Promise<void>
+  /** closes the full-screen player when one is shown (its playFullScreen then resolves) */
+  closeFullScreen?(): void
   /**
    * The platform's video information of a local path or an address (size as
    * displayed); rejects when the platform cannot read it.

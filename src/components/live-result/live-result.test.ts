@@ -10,12 +10,14 @@ import LiveResult from './live-result.vue'
 
 let p: NodePlatform
 let played: string[]
+let closed: number
 let pendingDownload: ((r: DownloadResponse) => void) | undefined
 
 function install(device: string) {
   p = installNodePlatform({ device })
   resetDeviceInfoCache()
   played = []
+  closed = 0
   const network: NetworkPlatform = {
     request: async <T>() => ({ statusCode: 200, data: { code: 200, msg: '', data: false } as T, header: {} }),
     upload: () => Promise.reject({ errMsg: 'uploadFile:fail' }),
@@ -27,7 +29,12 @@ function install(device: string) {
   }
   installPlatform({
     network,
-    player: { playFullScreen: async (url: string) => void played.push(url), videoInfo: () => Promise.reject(new Error('none')) },
+    player: {
+      // the player stays up until it is closed
+      playFullScreen: (url: string) => (played.push(url), new Promise<void>(() => undefined)),
+      closeFullScreen: () => void closed++,
+      videoInfo: () => Promise.reject(new Error('none')),
+    },
   })
 }
 
@@ -90,6 +97,7 @@ describe('LIVE result screen', () => {
     pendingDownload?.({ statusCode: 200, tempFilePath: '' })
     await press
     expect(played).toEqual([])
+    expect(closed).toBe(0)
     expect(p.feedback.loading).toBe(false)
 
     // held until it arrived: it plays
@@ -98,5 +106,8 @@ describe('LIVE result screen', () => {
     pendingDownload?.({ statusCode: 404, tempFilePath: '' })
     await again
     expect(played).toEqual([`${OSS}/a.mp4`])
+    // lifting the finger closes it
+    vm.touchend()
+    expect(closed).toBe(1)
   })
 })

@@ -61,6 +61,11 @@ export function showAppSettingsPage(): void {
   document.body.appendChild(page)
 }
 
+/** Closes the full-screen video player, when one is shown. */
+export function closeFullScreen(): void {
+  document.querySelector('.pelmo-player')?.dispatchEvent(new Event('pelmo-close'))
+}
+
 /** A full-screen video player; resolves when it is closed. */
 export function playFullScreen(url: string, options: { poster?: string } = {}): Promise<void> {
   document.querySelector('.pelmo-player')?.dispatchEvent(new Event('pelmo-close'))
