@@ -311,6 +311,15 @@ describe('save runs', () => {
     expect(st.showMask).toBe(false)
   })
 
+  it('a still named .mp4 goes to the album under .jpeg, the cached file stays', async () => {
+    await p.files.writeFile('/tmp/v.mp4', clip(720, 1280))
+    await p.files.writeFile('/tmp/still_1.mp4', 'JPEG')
+    expect(await pipe.toConvertV2(state(), steps(), '/tmp/v.mp4', '/tmp/still_1.mp4')).toBe('success')
+    const items = await p.album.list()
+    expect(items.map((i) => i.files[0].name)).toEqual(['v.mp4', 'still_1.jpeg'])
+    expect(await p.files.exists('/tmp/still_1.mp4')).toBe(true)
+  })
+
   it('a second start during a run does nothing', async () => {
     hosted.set(SRC, clip(720, 1280))
     const st = state({ liveGroupIndex: [0] })
