@@ -127,11 +127,14 @@ export async function openApp(url: string, options: OpenAppOptions = {}): Promis
   for (const [k, v] of Object.entries(options.storage ?? {})) entries[k] = typeof v === 'string' ? v : JSON.stringify(v)
   // seeded once per tab, so that reloads keep what the app stored since (a plain
   // text script, so that no bundler helper leaks into the page)
+  // (sandboxed frames have no storage: skip them quietly)
   await context.addInitScript(`(() => {
-    if (sessionStorage.getItem('__pelmo_seeded')) return
-    const e = ${JSON.stringify(entries).replace(/</g, '\\u003c')}
-    for (const k of Object.keys(e)) localStorage.setItem(k, e[k])
-    sessionStorage.setItem('__pelmo_seeded', '1')
+    try {
+      if (sessionStorage.getItem('__pelmo_seeded')) return
+      const e = ${JSON.stringify(entries).replace(/</g, '\\u003c')}
+      for (const k of Object.keys(e)) localStorage.setItem(k, e[k])
+      sessionStorage.setItem('__pelmo_seeded', '1')
+    } catch (_) {}
   })()`)
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error(`[page error] ${e.message}`))

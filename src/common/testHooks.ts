@@ -1,6 +1,7 @@
 // Hooks for the browser tests, present only when the served settings say
 // `test: true` (the stand-in in test mode): lets a test page build the app's
-// own signed header and read the page stack.
+// own signed header, read the page stack, open a screen by path and count
+// how often the app was left.
 import { navigation, runtime } from '@/platform'
 import { encryptReady } from './encrypt'
 import { signedHeader } from './headers'
@@ -9,6 +10,11 @@ export interface PelmoTestHooks {
   signedHeader(token: string, source: string): Promise<Record<string, string>>
   /** the open screens, bottom first, with the decoded query each was opened with */
   pages(): { path: string; query: Record<string, string> }[]
+  /** opens a screen by path, as a screen would ("/pages/app/…?…"); answers the error text or "" */
+  open(url: string, how?: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'): Promise<string>
+  back(): Promise<void>
+  /** how often the app was left (back from a root screen) */
+  exits(): number
 }
 
 export function installTestHooks(): void {
@@ -21,6 +27,16 @@ export function installTestHooks(): void {
     pages() {
       return navigation.stack().map((e) => ({ path: e.path, query: { ...e.query } }))
     },
+    async open(url, how = 'navigateTo') {
+      try {
+        await navigation[how](url)
+        return ''
+      } catch (e) {
+        return e instanceof Error ? e.message : String(e)
+      }
+    },
+    back: () => navigation.navigateBack(),
+    exits: () => runtime.exitCount(),
   }
   ;(globalThis as { __pelmoTest?: PelmoTestHooks }).__pelmoTest = hooks
 }
