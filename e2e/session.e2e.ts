@@ -45,7 +45,8 @@ describe('session', () => {
     try {
       await signIn(page, '13800002222')
       await expect.poll(() => userName(page)).toBe('用户2222')
-      expect(await top(page).locator('[data-method=copy]').innerText()).toContain('客服微信pelmo_kefu01(点击复制)')
+      // the id from the server replaces the built-in one once its reply is in
+      await expect.poll(() => top(page).locator('[data-method=copy]').innerText()).toContain('客服微信pelmo_kefu01(点击复制)')
 
       // nothing readable in localStorage; the IndexedDB record holds no clear token
       const kept = await page.evaluate(async () => {
