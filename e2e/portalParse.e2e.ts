@@ -1,21 +1,13 @@
 // The LIVE parse screens in the built app against the stand-in: the two
 // buttons, short-video links landing on the parse-result screen, and the
 // LIVE parse result with its re-fetch task.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openApp, startStandin, type Standin } from './harness'
+import { openApp } from './harness'
 import { PARSE_RESULT_LINKS } from '../server/fixtures/notes'
-import { signIn, topPath } from './parseHelpers'
+import { signIn, topPath, useStandin } from './app'
 
-let standin: Standin
-beforeAll(async () => {
-  standin = await startStandin(process.env.E2E_DIST ? { env: { STANDIN_DIST: process.env.E2E_DIST } } : {})
-})
-afterEach(() => standin.control.reset())
-afterAll(async () => {
-  await closeBrowser()
-  await standin?.close()
-})
+const standin = useStandin((s) => s.control.reset())
 
 const link = (page: Page) => page.locator('[data-page="pages/app/portalParse/index"]')
 
@@ -53,7 +45,7 @@ describe('LIVE parse screens', () => {
       await expect.poll(() => topPath(page)).toBe('pages/app/portalParse/result')
       const r = page.locator('[data-page="pages/app/portalParse/result"]')
       await r.locator('[data-action="refetch"]').click()
-      await expect.poll(() => r.locator('.lr-tile').count(), { timeout: 30000 }).toBe(2)
+      await expect.poll(() => r.locator('.pr-tile').count(), { timeout: 30000 }).toBe(2)
       expect(await r.locator('[data-action="refetch"]').count()).toBe(0)
       const start = await received('api/plmApp/xhs/rpaLiveParse')
       expect((start[0].body as { source: string }).source).toContain(PARSE_RESULT_LINKS.prPortalMissing)

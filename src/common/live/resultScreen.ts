@@ -1,0 +1,211 @@
+// What the parse-result screen and the LIVE result screen share: the LIVE
+// tiles and their covers, selection per tab, the long-press timer, the
+// resolution box and the save runs, and the LIVE re-fetch. Screens mix it in
+// and add their own loading, preview and tabs.
+import { defineComponent, markRaw } from 'vue'
+import type { GridTile } from '@/components/result-screen/tile-grid.vue'
+import type { TabButton } from './screens'
+import * as pipe from './pipeline'
+import type { LiveAsset, LiveGroupEntry, LiveNote, PipelineState } from './pipeline'
+import type { CoverEntry, LiveMediaSteps } from './steps'
+import { LiveRefetch, isEnabledRpaXhsLiveTask } from './refetch'
+
+/** how long a cover is held before its video plays */
+export const LONG_PRESS_MS = 350
+
+export function sameList(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i])
+}
+
+export const liveResultMixin = defineComponent({
+  data() {
+    return {
+      platform: '',
+      dataItem: {} as LiveNote,
+      buttonList: [] as TabButton[],
+      currentType: 'live',
+      liveImages: undefined as LiveAsset[] | undefined,
+      liveImagesGroup: [] as LiveGroupEntry[],
+      liveImagesSnapshotGroup: [] as (CoverEntry | undefined)[],
+      liveGroupIndex: [] as number[],
+      liveVideoGroupIndex: [] as number[],
+      liveCheckedAll: false,
+      liveVideoCheckedAll: false,
+      resolution: '1080P',
+      fps: '30',
+      showVideoTranscode: false,
+      showMask: false,
+      downloadLiveType: 'image' as 'image' | 'video',
+      isDownloadLiveGroup: false,
+      isDownloadLiveVideoGroup: false,
+      desc: '',
+      steps: null as LiveMediaSteps | null,
+      refetcher: null as LiveRefetch | null,
+      pressTimer: undefined as ReturnType<typeof setTimeout> | undefined,
+      pressSeq: 0,
+      /** tiles whose cover was made again here after it failed to load */
+      repaired: {} as Record<number, boolean>,
+    }
+  },
+  computed: {
+    media(): LiveMediaSteps {
+      return this.steps as LiveMediaSteps
+    },
+    state(): PipelineState {
+      return this as unknown as PipelineState
+    },
+    /** the LIVE tiles as the grids show them */
+    liveTiles(): GridTile[] {
+      return this.liveImagesGroup.map((t, i) => ({ name: t.val, src: this.liveImagesSnapshotGroup[i]?.src ?? '' }))
+    },
+  },
+  methods: {
+    toggleButton(type: string) {
+      this.currentType = type
+    },
+    coverSrc(index: number): string {
+      return this.liveImagesSnapshotGroup[index]?.src ?? ''
+    },
+    handleApiFail(text: unknown) {
+      this.media.handleApiFail(text)
+    },
+    getIsEnabledAliyunHandle() {
+      return this.media.getIsEnabledAliyunHandle()
+    },
+    /** new LIVE photos: their tiles, no covers yet, nothing selected */
+    setLiveAssets(list: LiveAsset[] | undefined) {
+      this.liveImages = list
+      this.liveImagesGroup = pipe.makeLiveGroup(list)
+      this.liveImagesSnapshotGroup = []
+      this.liveGroupIndex = []
+      this.liveVideoGroupIndex = []
+      this.liveCheckedAll = false
+      this.liveVideoCheckedAll = false
+      this.repaired = {}
+    },
+    /** the covers of the LIVE tiles, one after another, each at its tile's index */
+    async setLiveImagesSnapshotGroup() {
+      const tiles = [...this.liveImagesGroup]
+      const group = this.liveImagesSnapshotGroup
+      for (let i = 0; i < tiles.length; i++) {
+        if (this.media.isClosed) return
+        let entry: CoverEntry
+        try {
+          entry = await this.media.coverEntry(await this.media.coverOf(tiles[i]))
+        } catch {
+          entry = { url: '', src: '' }
+        }
+        // the tiles were rebuilt meanwhile (a re-fetch): these covers belong to the old ones
+        if (this.media.isClosed || group !== this.liveImagesSnapshotGroup) return
+        // a repair of this tile made meanwhile wins over the first cover
+        if (group[i] === undefined || !this.repaired[i]) group.splice(i, 1, entry)
+      }
+    },
+    // ----- selection
+    liveCheckboxChange(value: unknown) {
+      this.keepSelection(() => pipe.checkboxChange(this.state, 'live', value))
+    },
+    changeLiveCheckedAll(value: unknown) {
+      this.keepSelection(() => pipe.checkedAllChange(this.state, 'live', value))
+    },
+    liveVideoCheckboxChange(value: unknown) {
+      this.keepSelection(() => pipe.checkboxChange(this.state, 'video', value))
+    },
+    changeLiveVideoCheckedAll(value: unknown) {
+      this.keepSelection(() => pipe.checkedAllChange(this.state, 'video', value))
+    },
+    /**
+     * runs a selection change and keeps the old lists when their content stayed:
+     * a check group reports every new list it is given, so a new but equal
+     * list would be reported back again and again
+     */
+    keepSelection(change: () => void) {
+      const live = this.liveGroupIndex
+      const video = this.liveVideoGroupIndex
+      change()
+      if (sameList(live, this.liveGroupIndex)) this.liveGroupIndex = live
+      if (sameList(video, this.liveVideoGroupIndex)) this.liveVideoGroupIndex = video
+    },
+    // ----- long press
+    /** a cover pressed: its tile is previewed once it has been held long enough */
+    pressStart(index: number) {
+      if (this.pressTimer !== undefined) clearTimeout(this.pressTimer)
+      this.pressTimer = setTimeout(() => {
+        this.pressTimer = undefined
+        this.previewTile(index)
+      }, LONG_PRESS_MS)
+    },
+    /** the screen's preview of a held tile */
+    previewTile(index: number): void {
+      void index
+    },
+    /** the finger lifted: a pending press is dropped, a preview being fetched opens no more */
+    releasePress() {
+      if (this.pressTimer !== undefined) {
+        clearTimeout(this.pressTimer)
+        this.pressTimer = undefined
+      }
+      this.pressSeq++
+    },
+    // ----- the box and the runs
+    showLiveImageTranscodeBox() {
+      return pipe.showTranscodeBox(this.state, this.media, 'image')
+    },
+    showLiveVideoTranscodeBox() {
+      return pipe.showTranscodeBox(this.state, this.media, 'video')
+    },
+    setVideoTranscode(url: string) {
+      return pipe.setVideoTranscode(this.state, this.media, url)
+    },
+    setVideoTranscodeList(url: string) {
+      return pipe.setVideoTranscodeList(this.media, url)
+    },
+    vtResolutionClick(label: string) {
+      this.resolution = label
+    },
+    vtFpsClick(label: string) {
+      this.fps = label
+    },
+    cancelBox() {
+      pipe.closeBox(this.state)
+    },
+    downloadLiveGroup() {
+      return pipe.downloadLiveGroup(this.state, this.media)
+    },
+    downloadLiveVideoGroup() {
+      return pipe.downloadLiveVideoGroup(this.state, this.media)
+    },
+    // ----- the LIVE re-fetch
+    async isEnabledRpaXhsLiveTask() {
+      const on = await isEnabledRpaXhsLiveTask()
+      if (on === false) this.dataItem.status = 0
+    },
+    getLivePhoto() {
+      if (!this.refetcher) {
+        this.refetcher = markRaw(
+          new LiveRefetch({
+            onDone: (addresses) => this.onRefetched(addresses),
+            onFail: (m) => this.handleApiFail(m),
+          }),
+        )
+      }
+      return this.refetcher.start(typeof this.dataItem.source === 'string' ? this.dataItem.source : '')
+    },
+    /** the task answered: its addresses become the LIVE photos, without covers */
+    onRefetched(addresses: string[]) {
+      if (this.media.isClosed) return
+      this.setLiveAssets(addresses.map((url) => ({ url, cover: '' })))
+      this.dataItem.status = 0
+      this.formatLiveImages()
+    },
+    /** the screen's loading of the LIVE tiles' covers */
+    formatLiveImages(): unknown {
+      return this.setLiveImagesSnapshotGroup()
+    },
+    /** the screen goes: running steps end, the re-fetch poll stops, a press is dropped */
+    leaveLive() {
+      this.steps?.close()
+      this.refetcher?.stop()
+    },
+  },
+})

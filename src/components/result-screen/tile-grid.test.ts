@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import TileGrid from './tile-grid.vue'
+
+const tiles = [
+  { name: 0, src: 'a.jpg' },
+  { name: 1, src: '' },
+]
+
+function grid(props: Record<string, unknown> = {}) {
+  return mount(TileGrid, { props: { tiles, selected: [], saveText: '保存当前LIVE', emptyText: '无LIVE文件', ...props } })
+}
+
+describe('tile grid', () => {
+  it('reports only what the user ticks: new props and redraws report nothing back', async () => {
+    const w = grid()
+    await w.find('.pr-all').trigger('click')
+    expect(w.emitted('selectAll')).toEqual([[['all']]])
+    // the parent applies the change; equal lists given again are no change
+    await w.setProps({ allChecked: true, selected: [0, 1] })
+    await w.setProps({ tiles: [...tiles], selected: [0, 1] })
+    await w.find('.pr-tile[data-index="0"] .pr-check').trigger('click')
+    expect(w.emitted('selectAll')).toHaveLength(1)
+    expect(w.emitted('select')).toEqual([[[1]]])
+  })
+
+  it('previews on press only when asked, shows blanks for missing covers, else the empty state', async () => {
+    const plain = grid()
+    await plain.find('img.pr-cover').trigger('pointerdown')
+    expect(plain.emitted('press')).toBeUndefined()
+    expect(plain.findAll('img.pr-cover')).toHaveLength(2)
+
+    const live = grid({ preview: true })
+    expect(live.findAll('img.pr-cover')).toHaveLength(1)
+    expect(live.find('.pr-cover--empty').exists()).toBe(true)
+    await live.find('img.pr-cover').trigger('pointerdown')
+    await live.find('img.pr-cover').trigger('pointerleave')
+    expect(live.emitted('press')).toEqual([[0]])
+    expect(live.emitted('release')).toHaveLength(1)
+
+    const empty = grid({ tiles: [] })
+    expect(empty.text()).toBe('无LIVE文件')
+    expect(empty.find('.pr-save').exists()).toBe(false)
+  })
+})
