@@ -1,5 +1,5 @@
 // Browser-test helpers: stand-ins on free ports (STANDIN_TEST=1, serving the
-// built dist/), and app pages in a phone-sized context of the system Chromium.
+// built dist/ or E2E_DIST), and app pages in a phone-sized context of the system Chromium.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join, resolve } from 'node:path'
@@ -47,11 +47,12 @@ export interface Standin {
 
 const running = new Set<ChildProcess>()
 
-/** Starts a stand-in (tsx server/main.ts) on a free port in test mode. */
+/** Starts a stand-in (tsx server/main.ts) on a free port in test mode; E2E_DIST names another build to serve. */
 export async function startStandin(options: { env?: Record<string, string> } = {}): Promise<Standin> {
+  const dist = process.env.E2E_DIST ? { STANDIN_DIST: process.env.E2E_DIST } : {}
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STANDIN_TEST: '1', ...options.env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STANDIN_TEST: '1', ...dist, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   running.add(child)

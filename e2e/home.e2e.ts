@@ -1,46 +1,19 @@
 // The home tab in the built app against the stand-in: the note parse hands the
 // note to the parse-result screen, the iOS agreement prompt and its strip, the
 // update offer with a verified resource package, and the tiles per platform.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openApp, startStandin, type Standin } from './harness'
+import { openApp } from './harness'
+import { signIn, topPath, useStandin } from './app'
 import { NOTE_LINKS } from '../server/fixtures/notes'
 
-let standin: Standin
+const standin = useStandin()
 
-beforeAll(async () => {
-  standin = await startStandin()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await standin?.close()
-})
-
-const top = (page: Page) => page.locator('.page:visible')
 const home = (page: Page) => page.locator('[data-page="pages/app/index/index"]')
-const topPath = (page: Page) => top(page).getAttribute('data-page')
 
 async function setUpdateMode(mode: 'none' | 'wgt' | 'pkg') {
   const res = await fetch(`${standin.url}__standin/update/mode`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mode }) })
   expect(res.ok).toBe(true)
-}
-
-async function signIn(page: Page, mobile: string) {
-  await page.locator('.tab-bar [data-tab="4"]').click()
-  await top(page).locator('.user-head').click()
-  const login = page.locator('[data-page="pages/app/user/login"]')
-  await login.locator('input[name=mobile]').fill(mobile)
-  await login.locator('.login-field__send').click()
-  await expect.poll(() => login.locator('.captcha-box__img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0)
-  await login.locator('input[name=captcha]').fill('2468')
-  await login.locator('.captcha-box__ok').click()
-  await login.locator('.captcha-mask').waitFor({ state: 'detached' })
-  await login.locator('[data-test=agree]').click()
-  await login.locator('input[name=code]').fill('135790')
-  await login.locator('.login-button').click()
-  await expect.poll(() => topPath(page)).toBe('pages/app/user/index')
-  await page.locator('.tab-bar [data-tab="0"]').click()
-  await expect.poll(() => topPath(page)).toBe('pages/app/index/index')
 }
 
 describe('home tab', () => {

@@ -1,31 +1,25 @@
 // The parse-result screen in the built app against the stand-in: the home
 // tab's parse opens it, pictures, the note's video and LIVE photos are saved
 // and checked on what the album holds; the LIVE re-fetch task.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openApp, startStandin, type Standin } from './harness'
+import { openApp } from './harness'
 import { PARSE_RESULT_LINKS } from '../server/fixtures/notes'
-import { albumItems, commands, onDisk, probeVideo, runEnded, signIn, titles, topPath, watchPage } from './parseHelpers'
+import { albumItems, commands, onDisk, probeVideo, runEnded, signIn, titles, topPath, useStandin, watchPage } from './app'
 
-let standin: Standin
 let dir: string
 const RUN_MS = 240000
 const PATH = 'pages/app/video/index'
 
-beforeAll(async () => {
-  standin = await startStandin(process.env.E2E_DIST ? { env: { STANDIN_DIST: process.env.E2E_DIST } } : {})
-  dir = mkdtempSync(join(tmpdir(), 'pelmo-parse-result-'))
-})
-afterEach(async () => {
-  await standin.control.reset()
+const standin = useStandin(async (s) => {
+  await s.control.reset()
   await rpa({ enabled: true, mode: 'finish', polls: 3 })
 })
-afterAll(async () => {
-  await closeBrowser()
-  await standin?.close()
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'pelmo-parse-result-'))
 })
 
 /** requests received whose path starts with `prefix` */

@@ -1,40 +1,15 @@
 // Sign-in, sign-out, account deletion and the agreement page, through the
 // app's own screens against the stand-in (test codes: picture 2468, SMS 135790).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openApp, startStandin, type Standin } from './harness'
+import { openApp } from './harness'
+import { signIn, top, useStandin } from './app'
 
-let standin: Standin
-
-beforeAll(async () => {
-  standin = await startStandin()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await standin?.close()
-})
-
-const top = (page: Page) => page.locator('.page:visible')
+const standin = useStandin()
 
 async function openUserTab(page: Page) {
   await page.locator('.tab-bar [data-tab="4"]').click()
   await top(page).locator('.user-head').waitFor()
-}
-
-async function signIn(page: Page, mobile: string) {
-  await openUserTab(page)
-  await top(page).locator('.user-head').click()
-  const login = page.locator('[data-page="pages/app/user/login"]')
-  await login.locator('input[name=mobile]').fill(mobile)
-  await login.locator('.login-field__send').click()
-  await expect.poll(() => login.locator('.captcha-box__img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0)
-  await login.locator('input[name=captcha]').fill('2468')
-  await login.locator('.captcha-box__ok').click()
-  await login.locator('.captcha-mask').waitFor({ state: 'detached' })
-  await login.locator('[data-test=agree]').click()
-  await login.locator('input[name=code]').fill('135790')
-  await login.locator('.login-button').click()
-  await expect.poll(() => top(page).getAttribute('data-page')).toBe('pages/app/user/index')
 }
 
 const userName = (page: Page) => top(page).locator('.user-head__name').innerText()
@@ -43,7 +18,7 @@ describe('session', () => {
   it('signs in with captcha and SMS code, keeps the user sealed across a reload, and signs out', async () => {
     const page = await openApp(standin.url)
     try {
-      await signIn(page, '13800002222')
+      await signIn(page, '13800002222', { stay: true })
       await expect.poll(() => userName(page)).toBe('用户2222')
       // the id from the server replaces the built-in one once its reply is in
       await expect.poll(() => top(page).locator('[data-method=copy]').innerText()).toContain('客服微信pelmo_kefu01(点击复制)')
@@ -92,7 +67,7 @@ describe('session', () => {
     // the home tab's agreement prompt (iOS) already answered
     const page = await openApp(standin.url, { device: 'iphone', storage: { agreementModal: '"agree"' } })
     try {
-      await signIn(page, '13800003333')
+      await signIn(page, '13800003333', { stay: true })
       await top(page).locator('[data-method=goContact]').click()
       const account = page.locator('[data-page="pages/app/user/contactUs"]')
       await account.locator('[data-method=goUser]').click()
@@ -118,7 +93,7 @@ describe('session', () => {
   it('a sign-out code on a query signs the user out and opens the login screen', async () => {
     const page = await openApp(standin.url, { device: 'android' })
     try {
-      await signIn(page, '13800004444')
+      await signIn(page, '13800004444', { stay: true })
       await standin.control.script('api/plmApp/xhs/parseV2', [{ code: 40001, msg: '登录已过期，请重新登录', data: { note: 1 } }])
       await page.locator('.tab-bar [data-tab="0"]').click()
       const home = page.locator('[data-page="pages/app/index/index"]')

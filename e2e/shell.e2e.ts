@@ -1,18 +1,11 @@
 // The shell in the built app: tab 0 at launch, the five tabs with their titles
 // and colours, screens opened by path under their registered titles, back.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openApp, startStandin, type Standin } from './harness'
+import { openApp } from './harness'
+import { topPath, useStandin } from './app'
 
-let standin: Standin
-
-beforeAll(async () => {
-  standin = await startStandin()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await standin?.close()
-})
+const standin = useStandin()
 
 // the app's test hooks (present because the stand-in runs in test mode)
 type Hooks = { __pelmoTest: { open(url: string, how?: string): Promise<string>; exits(): number } }
@@ -21,7 +14,6 @@ const open = (page: Page, url: string, how?: string) =>
 const exits = (page: Page) => page.evaluate(() => (globalThis as unknown as Hooks).__pelmoTest.exits())
 
 const title = (page: Page) => page.locator('.nav-title').evaluate((e) => e.textContent)
-const topPath = (page: Page) => page.locator('.page:visible').getAttribute('data-page')
 const colour = (page: Page, sel: string, prop: 'color' | 'backgroundColor') =>
   page.locator(sel).first().evaluate((e, p) => getComputedStyle(e)[p as 'color'], prop)
 

@@ -1,16 +1,52 @@
-// Helpers of the parse-result and LIVE parse browser tests: sign-in through
-// the login screen, the album read back from the private file system, ffprobe
-// of a saved video, the FFmpeg commands and waiting-box titles the page shows.
+// What the browser tests share: one stand-in per test file with the browser
+// closed after it, the top screen, sign-in through the login screen, the
+// album read back from the private file system, ffprobe of a saved video, the
+// FFmpeg commands and waiting-box titles the page shows.
 import { execFileSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { expect } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
+import { closeBrowser, startStandin, type Standin } from './harness'
+
+/**
+ * Starts a stand-in before the file's tests and stops it (and the browser)
+ * after them; `afterEachTest` runs after every test. The answer stands for
+ * the running stand-in once the tests run.
+ */
+export function useStandin(afterEachTest?: (standin: Standin) => Promise<unknown>): Standin {
+  let running: Standin | undefined
+  const current = () => {
+    if (!running) throw new Error('the stand-in has not started')
+    return running
+  }
+  beforeAll(async () => {
+    running = await startStandin()
+  })
+  if (afterEachTest) afterEach(() => afterEachTest(current()))
+  afterAll(async () => {
+    await closeBrowser()
+    await running?.close()
+  })
+  return {
+    get url() {
+      return current().url
+    },
+    get port() {
+      return current().port
+    },
+    get control() {
+      return current().control
+    },
+    close: () => current().close(),
+  }
+}
 
 export const top = (page: Page) => page.locator('.page:visible')
 export const topPath = (page: Page) => top(page).getAttribute('data-page')
 
-export async function signIn(page: Page, mobile: string): Promise<void> {
+/** signs in through the login screen opened from the user tab; ends on the home tab unless `stay` */
+export async function signIn(page: Page, mobile: string, options: { stay?: boolean } = {}): Promise<void> {
   await page.locator('.tab-bar [data-tab="4"]').click()
   await top(page).locator('.user-head').click()
   const login = page.locator('[data-page="pages/app/user/login"]')
@@ -24,6 +60,7 @@ export async function signIn(page: Page, mobile: string): Promise<void> {
   await login.locator('input[name=code]').fill('135790')
   await login.locator('.login-button').click()
   await expect.poll(() => topPath(page)).toBe('pages/app/user/index')
+  if (options.stay) return
   await page.locator('.tab-bar [data-tab="0"]').click()
   await expect.poll(() => topPath(page)).toBe('pages/app/index/index')
 }
@@ -78,17 +115,23 @@ export function probeVideo(path: string): { short: number; fps: number } {
   return { short: Math.min(Number(w), Number(h)), fps: n / (d || 1) }
 }
 
-/** records the FFmpeg commands and every title the waiting box shows */
-export async function watchPage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = globalThis as unknown as { __commands: string[]; __titles: string[]; __pelmoFfmpeg?: { plugin: { executeCommand: (o: { cmd: string }, cb: (e: unknown) => void) => void } } }
+/**
+ * Records the FFmpeg commands and every title the waiting box shows;
+ * `failEncodes` makes the H.264 encodes fail, `needFfmpeg` throws when the
+ * page has no FFmpeg hook to watch.
+ */
+export async function watchPage(page: Page, options: { failEncodes?: boolean; needFfmpeg?: boolean } = {}): Promise<void> {
+  await page.evaluate(({ fail, need }) => {
+    const w = globalThis as unknown as { __commands: string[]; __titles: string[]; __pelmoFfmpeg?: { plugin: { executeCommand: (o: { cmd: string }, cb: (e: { evenType: string }) => void) => void } } }
     w.__commands = []
     w.__titles = []
     const t = w.__pelmoFfmpeg
+    if (!t && need) throw new Error('the page has no FFmpeg hook')
     if (t) {
       const real = t.plugin.executeCommand.bind(t.plugin)
       t.plugin.executeCommand = (o, cb) => {
         w.__commands.push(o.cmd)
+        if (fail && o.cmd.includes('libx264')) return cb({ evenType: 'onError' })
         real(o, cb)
       }
     }
@@ -97,7 +140,7 @@ export async function watchPage(page: Page): Promise<void> {
       const text = el?.textContent ?? ''
       if (text && w.__titles[w.__titles.length - 1] !== text) w.__titles.push(text)
     }).observe(document.body, { subtree: true, childList: true, characterData: true })
-  })
+  }, { fail: !!options.failEncodes, need: !!options.needFfmpeg })
 }
 
 export const commands = (page: Page) => page.evaluate(() => (globalThis as unknown as { __commands: string[] }).__commands)
