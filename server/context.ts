@@ -42,6 +42,12 @@ export function apiReply<T = unknown>(code: number, msg = '', data?: T): ApiRepl
   return { code, msg, data: data === undefined ? null : data }
 }
 
+/** a field of a JSON object body; undefined for any other body */
+export function bodyField(request: FastifyRequest, name: string): unknown {
+  const b = request.body
+  return b && typeof b === 'object' ? (b as Record<string, unknown>)[name] : undefined
+}
+
 export function originOf(request: FastifyRequest): string {
   const host = request.headers.host ?? `127.0.0.1`
   return `${request.protocol}://${host}`

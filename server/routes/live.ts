@@ -8,10 +8,10 @@ import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { promisify } from 'node:util'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { StandinContext } from '../context'
+import { bodyField, type StandinContext } from '../context'
 import { fixtureHosts, noteHostFile, OSS_HOST } from '../fixtures/notes'
 import { answerParse } from './parse'
-import { userBook } from './users'
+import { signedIn } from './users'
 import { hostName, insideRoot, product } from './mediaHosts'
 
 const run = promisify(execFile)
@@ -66,18 +66,6 @@ function ossUrl(ctx: StandinContext, request: FastifyRequest, disk: string): str
   return `${fixtureHosts(request).oss}/files/${rel}`
 }
 
-function signedIn(ctx: StandinContext, request: FastifyRequest): boolean {
-  const v = request.headers.ddst
-  const token = (Array.isArray(v) ? v[0] : v) ?? ''
-  const book = userBook(ctx)
-  return !!token && (!book || !!book.byToken(token))
-}
-
-function field(request: FastifyRequest, name: string): unknown {
-  const b = request.body
-  return b && typeof b === 'object' ? (b as Record<string, unknown>)[name] : undefined
-}
-
 async function videoSize(file: string): Promise<{ width: number; height: number } | null> {
   try {
     const { stdout } = await run('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', file], { timeout: 20000 })
@@ -97,7 +85,7 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
   app.get(SWITCH_PATH, async () => ctx.reply(200, '', serverProcessing))
   if (ctx.test) {
     app.post(SWITCH_CONTROL_PATH, async (request) => {
-      serverProcessing = field(request, 'enabled') === true
+      serverProcessing = bodyField(request, 'enabled') === true
       return { enabled: serverProcessing }
     })
   }
@@ -106,7 +94,7 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
   app.post(UPLOAD_LIVE_PATH, async (request) => {
     if (!signedIn(ctx, request)) return ctx.reply(40001, '登录已失效，请重新登录')
     await ready()
-    const src = field(request, 'src')
+    const src = bodyField(request, 'src')
     const file = ownMediaPath(ctx, request, src)
     if (!file) return ctx.reply(500, '无法转存该地址', '')
     const ext = file.slice(file.lastIndexOf('.')).toLowerCase().replace(/[^.a-z0-9]/g, '') || '.mp4'
@@ -121,8 +109,8 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
   app.post(TRANSCODE_PATH, async (request) => {
     if (!signedIn(ctx, request)) return ctx.reply(40001, '登录已失效，请重新登录')
     await ready()
-    const src = field(request, 'src')
-    const format = parseFormat(field(request, 'format'))
+    const src = bodyField(request, 'src')
+    const format = parseFormat(bodyField(request, 'format'))
     if (!format) return ctx.reply(400, '不支持的转码格式')
     const file = ownMediaPath(ctx, request, src)
     if (!file) return ctx.reply(500, '视频地址无法读取')
@@ -140,8 +128,8 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
   app.post(SNAPSHOT_PATH, async (request) => {
     if (!signedIn(ctx, request)) return ctx.reply(40001, '登录已失效，请重新登录')
     await ready()
-    const src = field(request, 'src')
-    const time = Number(field(request, 'time'))
+    const src = bodyField(request, 'src')
+    const time = Number(bodyField(request, 'time'))
     if (!Number.isFinite(time) || time < 0) return ctx.reply(400, 'time 无效')
     const file = ownMediaPath(ctx, request, src)
     if (!file) return ctx.reply(500, '视频地址无法读取')

@@ -7,13 +7,13 @@ import { createHash } from 'node:crypto'
 import { copyFileSync, existsSync, mkdirSync, renameSync, statSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { promisify } from 'node:util'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { StandinContext } from '../context'
+import type { FastifyInstance } from 'fastify'
+import { bodyField, type StandinContext } from '../context'
 import { PARSE_RESULT_MEDIA, fixtureHosts, refetchedLiveImages } from '../fixtures/notes'
 import { answerParse } from './parse'
 import { ownMediaPath } from './live'
 import { insideRoot } from './mediaHosts'
-import { userBook } from './users'
+import { signedIn } from './users'
 
 const run = promisify(execFile)
 
@@ -70,18 +70,6 @@ async function makeMedia(dir: string): Promise<void> {
   }
 }
 
-function signedIn(ctx: StandinContext, request: FastifyRequest): boolean {
-  const v = request.headers.ddst
-  const token = (Array.isArray(v) ? v[0] : v) ?? ''
-  const book = userBook(ctx)
-  return !!token && (!book || !!book.byToken(token))
-}
-
-function field(request: FastifyRequest, name: string): unknown {
-  const b = request.body
-  return b && typeof b === 'object' ? (b as Record<string, unknown>)[name] : undefined
-}
-
 interface RpaTask {
   polls: number
   source: string
@@ -101,9 +89,9 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
   // a file of the stand-in's hosts copied onto the object storage
   app.post(UPLOAD_MEDIA_PATH, async (request) => {
     if (!signedIn(ctx, request)) return ctx.reply(40001, '登录已失效，请重新登录')
-    const kind = Number(field(request, 'mediaType'))
+    const kind = Number(bodyField(request, 'mediaType'))
     if (![1, 2, 3].includes(kind)) return ctx.reply(400, 'mediaType 无效', '')
-    const src = field(request, 'src')
+    const src = bodyField(request, 'src')
     const file = ownMediaPath(ctx, request, src)
     if (!file) return ctx.reply(500, '无法转存该地址', '')
     const ext = file.includes('.') ? file.slice(file.lastIndexOf('.')).toLowerCase().replace(/[^.a-z0-9]/g, '') : ''
@@ -126,9 +114,9 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
   app.get(RPA_SWITCH_PATH, async () => ctx.reply(200, '', enabled))
   if (ctx.test) {
     app.post(RPA_CONTROL_PATH, async (request) => {
-      const e = field(request, 'enabled')
-      const m = field(request, 'mode')
-      const p = Number(field(request, 'polls'))
+      const e = bodyField(request, 'enabled')
+      const m = bodyField(request, 'mode')
+      const p = Number(bodyField(request, 'polls'))
       if (typeof e === 'boolean') enabled = e
       if (m === 'finish' || m === 'never' || m === 'fail') mode = m
       if (Number.isInteger(p) && p >= 0 && p <= 1000) pollsNeeded = p
@@ -138,7 +126,7 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
 
   app.post(RPA_TASK_PATH, async (request) => {
     if (!signedIn(ctx, request)) return ctx.reply(40001, '登录已失效，请重新登录')
-    const source = field(request, 'source')
+    const source = bodyField(request, 'source')
     if (typeof source !== 'string' || !source) return ctx.reply(400, 'source 不能为空')
     if (mode === 'fail') return ctx.reply(61104, 'LIVE文件获取任务创建失败')
     if (tasks.size > 1000) tasks.clear()

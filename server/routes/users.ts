@@ -52,6 +52,14 @@ export function userBook(ctx: StandinContext): UserBook | undefined {
   return books.get(ctx)
 }
 
+/** whether the request's `ddst` token is a signed-in user's (any token when no book is kept) */
+export function signedIn(ctx: StandinContext, request: FastifyRequest): boolean {
+  const v = request.headers.ddst
+  const token = (Array.isArray(v) ? v[0] : v) ?? ''
+  const book = userBook(ctx)
+  return !!token && (!book || !!book.byToken(token))
+}
+
 function digits(n: number): string {
   let s = ''
   for (let i = 0; i < n; i++) s += String(randomInt(10))
