@@ -36,6 +36,57 @@ export interface FileWriter {
   close(): Promise<void>
 }
 
+/** What a driver gives a writer: writing bytes at an offset, cutting, closing. */
+export interface WriterTarget {
+  /** the file's length when opened */
+  length: number
+  writeAt(bytes: Uint8Array, position: number): Promise<void>
+  truncate(length: number): Promise<void>
+  close(): Promise<void>
+}
+
+/** A writer over a driver's file: keeps the position and the length, refuses use after close. */
+export function positionedWriter(target: WriterTarget): FileWriter {
+  let length = target.length
+  let position = 0
+  let closed = false
+  const live = () => {
+    if (closed) throw new Error('files: writer is closed')
+  }
+  const writeAt = async (bytes: Uint8Array) => {
+    live()
+    await target.writeAt(bytes, position)
+    position += bytes.length
+    length = Math.max(length, position)
+  }
+  return {
+    get length() {
+      return length
+    },
+    get position() {
+      return position
+    },
+    seek(to) {
+      live()
+      position = to === 'start' ? 0 : to === 'end' ? length : Math.max(0, Math.floor(to))
+    },
+    write: (data) => writeAt(toBytes(data)),
+    writeBase64: (data) => writeAt(decodeBase64(data)),
+    async truncate(n) {
+      live()
+      const size = Math.max(0, Math.floor(n))
+      await target.truncate(size)
+      length = size
+      position = Math.min(position, size)
+    },
+    async close() {
+      if (closed) return
+      closed = true
+      await target.close()
+    },
+  }
+}
+
 export interface FilesPlatform {
   readonly roots: typeof ROOTS
   exists(path: string): Promise<boolean>

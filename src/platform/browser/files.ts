@@ -1,8 +1,8 @@
 // Files in the browser: the origin private file system (OPFS). A path like
 // "/tmp/a/b.mp4" is the folder chain tmp → a and the file b.mp4.
 import {
-  ROOTS, baseName, clampRange, decodeBase64, encodeBase64, isUnderRoots, joinPath, mimeOf, pathSegments,
-  safeName, toBytes, type FileStat, type FileWriter, type FilesPlatform,
+  ROOTS, baseName, clampRange, encodeBase64, isUnderRoots, joinPath, mimeOf, pathSegments,
+  positionedWriter, safeName, toBytes, type FileStat, type FilesPlatform,
 } from '../files'
 
 /** the async iteration of a folder's names (not in every DOM typing) */
@@ -183,48 +183,18 @@ export function createBrowserFiles(top: () => Promise<FileSystemDirectoryHandle>
     writeBlob: pipeInto,
     async openWriter(path) {
       const h = await fileAt(path, true)
-      let length = (await h.getFile()).size
+      const length = (await h.getFile()).size
       const w = await h.createWritable({ keepExistingData: true })
-      let position = 0
-      let closed = false
-      const live = () => {
-        if (closed) throw new Error('files: writer is closed')
-      }
-      const writeAt = async (bytes: Uint8Array) => {
-        live()
-        await w.write({ type: 'write', position, data: bytes as Uint8Array<ArrayBuffer> })
-        position += bytes.length
-        length = Math.max(length, position)
-      }
-      const writer: FileWriter = {
-        get length() {
-          return length
-        },
-        get position() {
-          return position
-        },
-        seek(to) {
-          live()
-          position = to === 'start' ? 0 : to === 'end' ? length : Math.max(0, Math.floor(to))
-        },
-        write: (data) => writeAt(toBytes(data)),
-        writeBase64: (data) => writeAt(decodeBase64(data)),
-        async truncate(n) {
-          live()
-          const size = Math.max(0, Math.floor(n))
-          await w.truncate(size)
-          length = size
-          position = Math.min(position, size)
-        },
+      return positionedWriter({
+        length,
+        writeAt: (bytes, position) => w.write({ type: 'write', position, data: bytes as Uint8Array<ArrayBuffer> }),
+        truncate: (size) => w.truncate(size),
         async close() {
-          if (closed) return
-          closed = true
           // OPFS commits the writes when the stream closes
           await w.close()
           forget(path)
         },
-      }
-      return writer
+      })
     },
     uniquePath(ext, dir = ROOTS.temp, stem) {
       return joinPath(dir, safeName(ext, stem))

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import {
-  ROOTS, baseName, clampRange, decodeBase64, isUnderRoots, joinPath, mimeOf, pathSegments, safeName, toBytes,
-  type FileStat, type FileWriter, type FilesPlatform,
+  ROOTS, baseName, clampRange, isUnderRoots, joinPath, mimeOf, pathSegments, positionedWriter, safeName, toBytes,
+  type FileStat, type FilesPlatform,
 } from '../files'
 
 export interface NodeFiles extends FilesPlatform {
@@ -118,49 +118,18 @@ export function createNodeFiles(root?: string): NodeFiles {
       await fsp.mkdir(join(p, '..'), { recursive: true })
       // "a+" would force every write to the end; open for update, creating it first.
       const fh = await fsp.open(p, 'a').then((h) => h.close()).then(() => fsp.open(p, 'r+'))
-      let length = (await fh.stat()).size
-      let position = 0
-      let closed = false
-      const live = () => {
-        if (closed) throw new Error('files: writer is closed')
-      }
-      const writeAt = async (bytes: Uint8Array) => {
-        live()
-        let off = 0
-        while (off < bytes.length) {
-          const { bytesWritten } = await fh.write(bytes, off, bytes.length - off, position + off)
-          off += bytesWritten
-        }
-        position += bytes.length
-        length = Math.max(length, position)
-      }
-      const w: FileWriter = {
-        get length() {
-          return length
+      return positionedWriter({
+        length: (await fh.stat()).size,
+        async writeAt(bytes, position) {
+          let off = 0
+          while (off < bytes.length) {
+            const { bytesWritten } = await fh.write(bytes, off, bytes.length - off, position + off)
+            off += bytesWritten
+          }
         },
-        get position() {
-          return position
-        },
-        seek(to) {
-          live()
-          position = to === 'start' ? 0 : to === 'end' ? length : Math.max(0, Math.floor(to))
-        },
-        write: (data) => writeAt(toBytes(data)),
-        writeBase64: (data) => writeAt(decodeBase64(data)),
-        async truncate(n) {
-          live()
-          const len = Math.max(0, Math.floor(n))
-          await fh.truncate(len)
-          length = len
-          position = Math.min(position, len)
-        },
-        async close() {
-          if (closed) return
-          closed = true
-          await fh.close()
-        },
-      }
-      return w
+        truncate: (size) => fh.truncate(size),
+        close: () => fh.close(),
+      })
     },
     uniquePath(ext, dir = ROOTS.temp, stem) {
       return joinPath(dir, safeName(ext, stem))
