@@ -2,7 +2,7 @@
 // uploads and downloads through the platform. Each answers the pair
 // [failure, response]: exactly one of the two is set.
 import { network } from '@/platform'
-import { DEFAULT_TIMEOUT, withoutHeaders, type DownloadResponse, type HttpMethod, type Progress, type TransportError, type UploadResponse } from '@/platform/network'
+import { DEFAULT_TIMEOUT, withoutHeaders, type DownloadResponse, type HttpMethod, type Progress, type TransportError, type UploadOptions, type UploadResponse } from '@/platform/network'
 import { BASE_API } from './constants'
 import { apiUrl, transportError, type ApiReply } from './http'
 
@@ -45,17 +45,10 @@ export async function directRequest<T = ApiReply>(o: DirectRequestOptions): Prom
   }
 }
 
-export interface UploadFileOptions {
+/** an upload as the network kind takes it, to a server path after BASE_API in place of the address */
+export interface UploadFileOptions extends Omit<UploadOptions, 'url'> {
   /** server path after BASE_API */
   path: string
-  /** local file */
-  filePath: string
-  /** name of the file field */
-  name: string
-  header?: Record<string, string>
-  formData?: Record<string, string>
-  timeout?: number
-  onProgress?: (p: Progress) => void
 }
 
 /**
