@@ -17,6 +17,18 @@ export function sameList(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((v, i) => v === b[i])
 }
 
+/** the props and handlers of one LIVE tile grid */
+export interface LiveGridBinding {
+  tiles: GridTile[]
+  selected: number[]
+  allChecked: boolean
+  preview: boolean
+  onSelect: (value: unknown) => void
+  onSelectAll: (value: unknown) => void
+  onPress: (index: number) => void
+  onRelease: () => void
+}
+
 export const liveResultMixin = defineComponent({
   data() {
     return {
@@ -60,6 +72,27 @@ export const liveResultMixin = defineComponent({
     },
   },
   methods: {
+    /**
+     * what a LIVE grid of the screen is given: its tiles, the tab's selection
+     * and select-all state, and the handlers of ticks and long presses
+     */
+    liveGrid(which: 'live' | 'video'): LiveGridBinding {
+      const live = which === 'live'
+      return {
+        tiles: this.liveTiles,
+        selected: live ? this.liveGroupIndex : this.liveVideoGroupIndex,
+        allChecked: live ? this.liveCheckedAll : this.liveVideoCheckedAll,
+        preview: true,
+        onSelect: live ? this.liveCheckboxChange : this.liveVideoCheckboxChange,
+        onSelectAll: live ? this.changeLiveCheckedAll : this.changeLiveVideoCheckedAll,
+        onPress: this.pressStart,
+        onRelease: this.touchend,
+      }
+    },
+    /** the resolution box's save button: the run of the box's kind */
+    runBox() {
+      return this.downloadLiveType === 'image' ? this.downloadLiveGroup() : this.downloadLiveVideoGroup()
+    },
     toggleButton(type: string) {
       this.currentType = type
     },
@@ -139,7 +172,11 @@ export const liveResultMixin = defineComponent({
     previewTile(index: number): void {
       void index
     },
-    /** the finger lifted: a pending press is dropped, a preview being fetched opens no more */
+    /** the finger lifted (screens add the closing of their preview) */
+    touchend() {
+      this.releasePress()
+    },
+    /** a pending press is dropped, a preview being fetched opens no more */
     releasePress() {
       if (this.pressTimer !== undefined) {
         clearTimeout(this.pressTimer)
