@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { installPlatform } from '@/platform'
-import { installNodePlatform, type NodePlatform } from '@/platform/node'
-import { configureConstants } from '@/common/constants'
+import type { Pinia } from 'pinia'
+import type { NodePlatform } from '@/platform/node'
 import { callPageHook, installPageHooks } from '@/common/pageHooks'
-import { resetRepeatCounts } from './ladder'
-import { resetCodeSignOut } from './session'
 import { useStore } from '@/store'
 import { queryPageMixin, type QueryPageConfig } from './queryPage'
-import { createFakeNetwork, type FakeNetwork } from './__fixtures__/fakeNetwork'
+import type { FakeNetwork } from './__fixtures__/fakeNetwork'
+import { screenWorld } from './__fixtures__/screenWorld'
 
 let p: NodePlatform
 let net: FakeNetwork
@@ -52,15 +49,7 @@ const fail = { code: 1, msg: '' }
 
 beforeEach(() => {
   vi.useFakeTimers()
-  p = installNodePlatform()
-  net = createFakeNetwork()
-  installPlatform({ network: net })
-  configureConstants({ baseApi: 'http://server.test/' })
-  pinia = createPinia()
-  setActivePinia(pinia)
-  useStore().setStateByName({ name: 'userInfo', value: { token: 'tok', result: true } })
-  resetRepeatCounts()
-  resetCodeSignOut()
+  ;({ p, net, pinia } = screenWorld({ token: 'tok' }))
 })
 afterEach(() => {
   mounted.splice(0).forEach((w) => w.unmount())

@@ -149,15 +149,18 @@ export function resetCodeSignOut(): void {
   codeSignOut = undefined
 }
 
-export const sessionMixin = defineComponent({
-  computed: {
-    userInfo(): UserInfo {
-      return useStore().userInfo
-    },
-    hasLogin(): boolean {
-      return useStore().hasLogin
-    },
+/** the signed-in user and whether one is, as both sign-in mixins show them */
+const sessionComputed = {
+  userInfo(): UserInfo {
+    return useStore().userInfo
   },
+  hasLogin(): boolean {
+    return useStore().hasLogin
+  },
+}
+
+export const sessionMixin = defineComponent({
+  computed: sessionComputed,
   methods: {
     login(mobile: string, identifyCode: string) {
       return login(mobile, identifyCode)
@@ -247,14 +250,7 @@ export async function wechatLogin(store: AppStore = useStore()): Promise<UserInf
 }
 
 export const wechatSessionMixin = defineComponent({
-  computed: {
-    userInfo(): UserInfo {
-      return useStore().userInfo
-    },
-    hasLogin(): boolean {
-      return useStore().hasLogin
-    },
-  },
+  computed: sessionComputed,
   methods: {
     login() {
       return wechatLogin()

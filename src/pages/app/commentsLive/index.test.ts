@@ -2,15 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import sodium from 'libsodium-wrappers'
 import { configureSigner, encryptReady } from '@/common/encrypt'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { installPlatform } from '@/platform'
-import { installNodePlatform, type NodePlatform } from '@/platform/node'
-import { configureConstants } from '@/common/constants'
+import type { Pinia } from 'pinia'
+import type { NodePlatform } from '@/platform/node'
 import { callPageHook, installPageHooks } from '@/common/pageHooks'
-import { LINK_FAILURE_TEXT, NETWORK_TEXT, resetRepeatCounts } from '@/common/ladder'
-import { resetCodeSignOut } from '@/common/session'
-import { useStore } from '@/store'
-import { createFakeNetwork, type FakeNetwork } from '@/common/__fixtures__/fakeNetwork'
+import { LINK_FAILURE_TEXT, NETWORK_TEXT } from '@/common/ladder'
+import type { FakeNetwork } from '@/common/__fixtures__/fakeNetwork'
+import { screenWorld } from '@/common/__fixtures__/screenWorld'
 import Screen from './index.vue'
 
 let p: NodePlatform
@@ -42,15 +39,7 @@ afterAll(() => configureSigner(null))
 
 beforeEach(() => {
   vi.useFakeTimers()
-  p = installNodePlatform({ device: 'android' })
-  net = createFakeNetwork()
-  installPlatform({ network: net })
-  configureConstants({ baseApi: 'http://server.test/' })
-  pinia = createPinia()
-  setActivePinia(pinia)
-  useStore().setStateByName({ name: 'userInfo', value: { token: 'tok', result: true } })
-  resetRepeatCounts()
-  resetCodeSignOut()
+  ;({ p, net, pinia } = screenWorld({ device: 'android', token: 'tok' }))
 })
 afterEach(() => {
   w?.unmount()
