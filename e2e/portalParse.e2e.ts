@@ -29,6 +29,8 @@ describe('LIVE parse screens', () => {
     try {
       await expect.poll(() => topPath(page)).toBe('pages/app/video/index')
       const s = page.locator('[data-page="pages/app/video/index"]')
+      // the screen's code may still be loading when its page is on top
+      await s.locator('.pr-tab').first().waitFor()
       expect(await s.locator('.pr-tab').allInnerTexts()).toEqual(['LIVE', '视频', '文案'])
       // the 8 s clip joins the LIVE tiles
       await expect.poll(() => s.locator('.pr-live').count(), { timeout: 60000 }).toBe(1)
