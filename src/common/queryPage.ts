@@ -83,6 +83,15 @@ const lastQueryAt = new WeakMap<object, number>()
 const closedScreens = new WeakSet<object>()
 
 /** has this screen been closed (its late replies are dropped)? */
+/**
+ * Opens a result screen (a path with its leading "/") with the reply's record
+ * in its query; an object record gains `extra` first.
+ */
+export function openResult(path: string, record: unknown, extra: Record<string, unknown> = {}): void {
+  const rec = record && typeof record === 'object' && !Array.isArray(record) ? { ...(record as object), ...extra } : record
+  navigation.navigateTo(`${path}?query=${encodeURIComponent(JSON.stringify(rec))}`).catch((e) => console.error('opening the result failed:', e))
+}
+
 export function isScreenClosed(vm: object): boolean {
   return closedScreens.has(vm)
 }
@@ -215,11 +224,7 @@ export function queryPageMixin(config: QueryPageConfig) {
             const vm = this as unknown as QueryPageVm
             if (config.onSuccess) config.onSuccess(vm, a.data, response)
             else if (config.resultPath) {
-              let rec = a.data
-              if (config.inputField && rec && typeof rec === 'object' && !Array.isArray(rec)) rec = { ...(rec as object), [config.inputField]: vm.text }
-              navigation
-                .navigateTo(`/${config.resultPath}?query=${encodeURIComponent(JSON.stringify(rec))}`)
-                .catch((e) => console.error('opening the result failed:', e))
+              openResult(`/${config.resultPath}`, a.data, config.inputField ? { [config.inputField]: vm.text } : {})
             }
             return
           }
