@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp } from './harness'
-import { topPath, useStandin } from './app'
+import { top, topPath, useStandin } from './app'
 
 const standin = useStandin()
 
@@ -41,6 +41,25 @@ describe('shell', () => {
         titles.push((await title(page)) ?? '')
       }
       expect(titles).toEqual(['存素材', '查博主', '查笔记', '查词', '我的'])
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it("a screen's own mask stays below the navigation bar: its back button still works", async () => {
+    const page = await openApp(standin.url, { device: 'android' })
+    try {
+      await page.locator('.tab-bar').waitFor()
+      await open(page, '/pages/app/user/contactUs')
+      await expect.poll(() => topPath(page)).toBe('pages/app/user/contactUs')
+      // as the parse-result screen's mask while its choice box is open
+      await top(page).evaluate((el) => {
+        const mask = document.createElement('div')
+        mask.style.cssText = 'position:fixed;inset:0;z-index:100;background:rgba(0,0,0,.5)'
+        el.appendChild(mask)
+      })
+      await page.locator('.nav-back').click({ timeout: 5000 })
+      await expect.poll(() => topPath(page)).toBe('pages/app/index/index')
     } finally {
       await page.context().close()
     }
