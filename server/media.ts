@@ -2,14 +2,12 @@
 // system ffmpeg at the first start into the data folder (never committed),
 // served under /files/media/. Other route modules reach them through
 // `mediaFixtures(ctx)` (or `ctx.media.fixtures`).
-import { execFile } from 'node:child_process'
-import { existsSync, mkdirSync, renameSync, statSync } from 'node:fs'
+import { existsSync, mkdirSync, statSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
-import { promisify } from 'node:util'
 import type { FastifyRequest } from 'fastify'
 import type { StandinContext } from './context'
+import { ffmpegInto, made } from './ffmpegFile'
 
-const run = promisify(execFile)
 
 /** name → how it is made (inputs of ffmpeg after "-y") */
 const RECIPES: Record<string, string[]> = {
@@ -50,10 +48,8 @@ export interface MediaFixtures {
 
 async function make(dir: string, name: string, args: string[]) {
   const out = join(dir, name)
-  if (existsSync(out) && statSync(out).size > 0) return
-  const tmp = join(dir, `.${name}.part${name.slice(name.lastIndexOf('.'))}`)
-  await run('ffmpeg', ['-v', 'error', '-y', ...args, tmp], { maxBuffer: 1 << 20 })
-  renameSync(tmp, out)
+  if (made(out)) return
+  if (!(await ffmpegInto(out, ['-v', 'error', '-y', ...args]))) throw new Error(`ffmpeg could not make ${name}`)
 }
 
 /** The fixture helpers; the files are made by the first `ready()`. */

@@ -4,16 +4,14 @@
 //   object storage (oss.localhost)  /files/<file>, with "x-oss-process" done by ffmpeg
 // Both answer with CORS headers, since the app loads them from its own origin.
 // The notes' media files are made here with ffmpeg at the first start.
-import { execFile } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { createReadStream, existsSync, mkdirSync, realpathSync, renameSync, statSync } from 'node:fs'
-import { dirname, join, relative, resolve, sep } from 'node:path'
-import { promisify } from 'node:util'
+import { createReadStream, existsSync, realpathSync, statSync } from 'node:fs'
+import { join, relative, resolve, sep } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { StandinContext } from '../context'
+import { ffmpegInto, made } from '../ffmpegFile'
 import { BLOCKED_PREFIX, NOTE_HOST, NOTE_MEDIA, OSS_HOST } from '../fixtures/notes'
 
-const run = promisify(execFile)
 const FFMPEG_TIMEOUT_MS = 60000
 
 /** how each note media file is made (ffmpeg inputs and options before the output) */
@@ -100,24 +98,12 @@ function outputExt(p: OssProcess, input: string): string {
   return ext === 'png' ? 'png' : 'jpg'
 }
 
-async function ffmpeg(args: string[], output: string): Promise<boolean> {
-  mkdirSync(dirname(output), { recursive: true })
-  const tmp = `${output}.part${output.slice(output.lastIndexOf('.'))}`
-  try {
-    await run('ffmpeg', [...args.slice(0, -1), tmp], { timeout: FFMPEG_TIMEOUT_MS, maxBuffer: 1 << 20 })
-    if (!existsSync(tmp) || statSync(tmp).size === 0) return false
-    renameSync(tmp, output)
-    return true
-  } catch {
-    return false
-  }
-}
-
 /** Runs ffmpeg into a cached product named after `key` (made once). */
 export async function product(root: string, folder: string, key: string, ext: string, args: (output: string) => string[]): Promise<string | null> {
   const out = join(root, folder, `${createHash('sha1').update(key).digest('hex').slice(0, 20)}.${ext}`)
-  if (existsSync(out) && statSync(out).size > 0) return out
-  return (await ffmpeg(args(out), out)) ? out : null
+  if (made(out)) return out
+  const full = args(out)
+  return (await ffmpegInto(out, full.slice(0, -1), FFMPEG_TIMEOUT_MS)) ? out : null
 }
 
 function cors(reply: FastifyReply): void {
@@ -135,8 +121,8 @@ export function noteMediaMaker(mediaDir: string): () => Promise<void> {
       making = Promise.all(
         Object.entries(NOTE_RECIPES).map(async ([rel, args]) => {
           const out = insideRoot(mediaDir, rel)
-          if (!out || (existsSync(out) && statSync(out).size > 0)) return
-          if (!(await ffmpeg(['-v', 'error', '-y', ...args, out], out))) throw new Error(`ffmpeg could not make ${rel}`)
+          if (!out || made(out)) return
+          if (!(await ffmpegInto(out, ['-v', 'error', '-y', ...args], FFMPEG_TIMEOUT_MS))) throw new Error(`ffmpeg could not make ${rel}`)
         }),
       ).then(() => undefined)
       making.catch(() => {

@@ -2,20 +2,17 @@
 // parses (recommended, fast, short-video), re-hosting with a kind of media,
 // the LIVE re-fetch switch and task. The notes' media files are made here
 // with ffmpeg at the first start. No outside address is ever fetched.
-import { execFile } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { copyFileSync, existsSync, mkdirSync, renameSync, statSync } from 'node:fs'
-import { dirname, join, relative, sep } from 'node:path'
-import { promisify } from 'node:util'
+import { join, relative, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { bodyField, type StandinContext } from '../context'
+import { copyInto, ffmpegInto, made } from '../ffmpegFile'
 import { PARSE_RESULT_MEDIA, fixtureHosts, refetchedLiveImages } from '../fixtures/notes'
 import { answerParse } from './parse'
 import { ownMediaPath } from './live'
 import { insideRoot } from './mediaHosts'
 import { signedIn } from './users'
 
-const run = promisify(execFile)
 
 export const LIVE_PARSE_V2_PATH = '/api/plmApp/xhs/liveParseV2'
 export const LIVE_FAST_PARSE_PATH = '/api/plmApp/xhs/liveFastParse'
@@ -54,19 +51,15 @@ async function makeMedia(dir: string): Promise<void> {
   await Promise.all(
     Object.entries(RECIPES).map(async ([rel, args]) => {
       const out = insideRoot(dir, rel)
-      if (!out || (existsSync(out) && statSync(out).size > 0)) return
-      mkdirSync(dirname(out), { recursive: true })
-      const tmp = `${out}.part`
-      await run('ffmpeg', ['-v', 'error', '-y', ...args, tmp], { maxBuffer: 1 << 20, timeout: 120000 })
-      renameSync(tmp, out)
+      if (!out || made(out)) return
+      if (!(await ffmpegInto(out, ['-v', 'error', '-y', ...args]))) throw new Error(`ffmpeg could not make ${rel}`)
     }),
   )
   for (const [to, from] of Object.entries(COPIES)) {
     const out = insideRoot(dir, to)
     const src = insideRoot(dir, from)
-    if (!out || !src || existsSync(out)) continue
-    mkdirSync(dirname(out), { recursive: true })
-    copyFileSync(src, out)
+    if (!out || !src || made(out)) continue
+    copyInto(src, out)
   }
 }
 
@@ -96,10 +89,7 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
     if (!file) return ctx.reply(500, '无法转存该地址', '')
     const ext = file.includes('.') ? file.slice(file.lastIndexOf('.')).toLowerCase().replace(/[^.a-z0-9]/g, '') : ''
     const out = join(ctx.media.dir, 'rehosted', `m${kind}_${createHash('sha1').update(String(src)).digest('hex').slice(0, 20)}${ext || (kind === 1 ? '.jpg' : '.mp4')}`)
-    if (!existsSync(out)) {
-      mkdirSync(dirname(out), { recursive: true })
-      copyFileSync(file, out)
-    }
+    if (!made(out)) copyInto(file, out)
     const rel = relative(ctx.media.dir, out).split(sep).map(encodeURIComponent).join('/')
     return ctx.reply(200, 'success', `${fixtureHosts(request).oss}/files/${rel}`)
   })

@@ -1,12 +1,12 @@
 // Tool routes: HEIC pictures converted into JPEG. Only pictures of the
 // stand-in's own media (its own origin or the object-storage host) are
 // converted; the stand-in never fetches an outside address.
-import { execFile } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, realpathSync, renameSync, rmSync, statSync } from 'node:fs'
+import { existsSync, realpathSync, statSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { StandinContext } from '../context'
+import { ffmpegInto, made } from '../ffmpegFile'
 
 export const HEIC2PNG_PATH = '/api/plmApp/tool/heic2png'
 /** folder under the media folder that holds the converted pictures */
@@ -55,17 +55,6 @@ export function ownMediaFile(src: unknown, request: FastifyRequest, mediaDir: st
   return { file: real }
 }
 
-function ffmpegToJpeg(input: string, output: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    execFile(
-      'ffmpeg',
-      ['-hide_banner', '-loglevel', 'error', '-y', '-i', input, '-frames:v', '1', '-q:v', '3', '-f', 'image2', output],
-      { timeout: FFMPEG_TIMEOUT_MS },
-      (err) => (err ? reject(err) : resolve()),
-    )
-  })
-}
-
 export default function register(app: FastifyInstance, ctx: StandinContext): void {
   // the app tells object-storage addresses by this host
   ctx.setting('ossHost', ossHost())
@@ -81,17 +70,9 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
     const name = createHash('sha1').update(`${found.file}:${stat.size}:${stat.mtimeMs}`).digest('hex').slice(0, 20)
     const outDir = path.join(ctx.media.dir, CONVERTED_DIR)
     const out = path.join(outDir, `${name}.jpg`)
-    if (!existsSync(out)) {
-      mkdirSync(outDir, { recursive: true })
-      const temp = `${out}.${process.pid}.${Date.now()}.tmp.jpg`
-      try {
-        await ffmpegToJpeg(found.file, temp)
-        renameSync(temp, out)
-      } catch (e) {
-        rmSync(temp, { force: true })
-        ctx.log.warn({ err: e }, 'heic2png: conversion failed')
-        return ctx.reply(500, '图片转换失败')
-      }
+    if (!made(out) && !(await ffmpegInto(out, ['-hide_banner', '-loglevel', 'error', '-y', '-i', found.file, '-frames:v', '1', '-q:v', '3', '-f', 'image2'], FFMPEG_TIMEOUT_MS))) {
+      ctx.log.warn({ src: found.file }, 'heic2png: conversion failed')
+      return ctx.reply(500, '图片转换失败')
     }
     return ctx.reply(200, '', ctx.media.url(request, `${CONVERTED_DIR}/${name}.jpg`))
   })
