@@ -89,6 +89,29 @@ describe('topic-card', () => {
     expect(spans(w)).toEqual(['span 45', 'span 45'])
   })
 
+  it('a new list that begins with the same picture measures that tile again', async () => {
+    // a picture element fires load only when its address changes: fire it the
+    // same way, once per element and address
+    const loaded = new WeakMap<Element, string>()
+    async function loadNew(w: ReturnType<typeof mount>) {
+      for (const img of w.findAll('.topic-card-img')) {
+        const src = img.attributes('src') ?? ''
+        if (loaded.get(img.element) === src) continue
+        loaded.set(img.element, src)
+        await img.trigger('load')
+      }
+      await flushPromises()
+    }
+    pictureHeight = { a: 200, b: 200, x: 200 }
+    const w = mount(TopicCard, { props: { imgArr: items('a', 'b') } })
+    await loadNew(w)
+    expect(spans(w)).toEqual(['span 51', 'span 51'])
+    tileHeight = 420
+    await w.setProps({ imgArr: items('a', 'x') })
+    await loadNew(w)
+    expect(spans(w)).toEqual(['span 71', 'span 71'])
+  })
+
   it('a pending re-measure of the old list does not touch the new one', async () => {
     pictureHeight = { a: 0 }
     const w = mount(TopicCard, { props: { imgArr: items('a') } })
