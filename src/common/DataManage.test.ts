@@ -65,11 +65,15 @@ describe('DataManage', () => {
     expect(last().viewList[0]).toBeLessThanOrEqual(155)
   })
 
-  it('scrolling row by row through 1000 rows at a 600 px view: every visible row is drawn', () => {
+  it('scrolling row by row through 1000 rows at a 600 px view, down and back up: every visible row is drawn', () => {
+    const bottom = 1000 * 45 - 600
+    const down = Array.from({ length: Math.floor(bottom / 45) + 1 }, (_, i) => i * 45)
+    // back up from the very bottom, so the offsets fall inside rows
+    const up = Array.from({ length: Math.floor(bottom / 45) + 1 }, (_, i) => bottom - i * 45)
     for (const viaEvent of [false, true]) {
       const { p, last } = pager(1000, viaEvent ? {} : { viewHeight: 600 })
       let most = 0
-      for (let top = 0; top <= (1000 * 45 - 600); top += 45) {
+      for (const top of [...down, ...up]) {
         p.RollEvent(scroll(top, viaEvent ? 600 : undefined))
         const page = last()
         const first = page.viewListTop / 45
