@@ -221,4 +221,15 @@ describe("the note's video", () => {
     expect(p.feedback.toastTexts()).toEqual(['下载失败，downloadFile:fail statusCode 403'])
     expect(st.showMask).toBe(false)
   })
+
+  it('a video on the object storage is never sent for re-hosting', async () => {
+    replies.set('xhs/uploadMedia', { body: { code: 200, data: 'http://oss.localhost/files/re/b.mp4' } })
+    const st = { videoInfo: { url: OSS }, showMask: false }
+    const s = steps()
+    expect(await saveNoteVideo(st, s)).toBe(false)
+    expect(await s.rehost(OSS, 2)).toBe('')
+    expect(server('uploadMedia')).toHaveLength(0)
+    expect(st.videoInfo.url).toBe(OSS)
+    expect(p.feedback.toastTexts()).toEqual(['下载失败，downloadFile:fail statusCode 403'])
+  })
 })

@@ -199,8 +199,12 @@ export class LiveMediaSteps {
     }
   }
 
-  /** the server's copy of a source ("" when it gave none); asked once per address */
+  /**
+   * the server's copy of a source ("" when it gave none); asked once per
+   * address, never for a file on the object storage or one made here
+   */
   rehost(src: string, type?: number): Promise<string> {
+    if (!IsURL(src) || isOssUrl(src)) return Promise.resolve('')
     let p = this.rehosts.get(src)
     if (!p) {
       p = this.askRehost(src, type)
