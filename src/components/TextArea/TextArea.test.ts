@@ -4,6 +4,7 @@ import { installNodePlatform, type NodePlatform } from '@/platform/node'
 import TextArea from './TextArea.vue'
 import TextAreaClear from './TextAreaClear.vue'
 import TextAreaCount from './TextAreaCount.vue'
+import TextAreaCore from './TextAreaCore.vue'
 
 let p: NodePlatform
 beforeEach(() => {
@@ -57,5 +58,29 @@ describe('TextArea copies', () => {
     await box.setValue('z')
     await w.find('.text-area__clear').trigger('click')
     expect(events(w).at(-1)).toEqual({ detail: { value: '', icount: 0 } })
+  })
+
+  it('counting copy follows its lines both ways, within 130 and 540 rpx, also after 清空', async () => {
+    const w = mount(TextAreaClear)
+    const core = w.findComponent(TextAreaCore).vm as unknown as { textareaHeight: string }
+    const box = w.find('textarea')
+    const el = box.element as HTMLTextAreaElement
+    // as a browser lays it out (375 px wide, 2 rpx a pixel): 20 px a line, and
+    // never less than the box's own height unless the box is collapsed
+    Object.defineProperty(el, 'scrollHeight', {
+      get: () => {
+        const text = el.value.split('\n').length * 20
+        return el.style.height === '0px' ? text : Math.max(text, parseInt(core.textareaHeight) / 2)
+      },
+    })
+    await box.setValue('a\nb\nc\nd\ne')
+    expect(core.textareaHeight).toBe('200rpx')
+    await box.setValue('x\n'.repeat(20))
+    expect(core.textareaHeight).toBe('540rpx')
+    await box.setValue('a\nb\nc\nd')
+    expect(core.textareaHeight).toBe('160rpx')
+    await w.find('.text-area__clear').trigger('click')
+    await w.vm.$nextTick()
+    expect(core.textareaHeight).toBe('130rpx')
   })
 })
