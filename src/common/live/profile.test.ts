@@ -21,6 +21,18 @@ describe('label windows', () => {
   })
 
   it.each([
+    [720, 1080, '720P'],
+    [1080, 720, '720P'],
+    [540, 1080, '540P'],
+    [1080, 1920, '1080P'],
+    [1440, 2560, '2K'],
+    [2160, 3840, '4K'],
+    [960, 1280, ''],
+  ])('LIVE parse result reads the short side: %s × %s → %s', (w, h, label) => {
+    expect(resolutionLabelOf(liveParseProfile, w, h)).toBe(label)
+  })
+
+  it.each([
     [29.97, '30'],
     [24.5, '24'],
     [25, '25'],

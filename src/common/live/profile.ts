@@ -100,11 +100,16 @@ export const commentsLiveProfile: LiveProfile = {
   probeOrder: ['platform', 'ossServer', 'ffmpeg'],
 }
 
-/** the LIVE parse result: as the comment-area screen, any of five mp4 forms may be saved untouched */
+/**
+ * The LIVE parse result: as the comment-area screen, any of five mp4 forms may
+ * be saved untouched; labels are read from the short side, so that an untouched
+ * source is only ever used at its own size.
+ */
 export const liveParseProfile: LiveProfile = {
   ...commentsLiveProfile,
   name: 'liveParse',
   untouchedForms: ['.mp4', '_mp4', '/mp4', ',mp4', '-mp4'],
+  labelSide: 'short',
 }
 
 function inside(v: number, lo: number, hi: number): boolean {
