@@ -18,6 +18,8 @@ export interface LiveScreenConfig {
   brandWords: string[]
   /** the text tab's content */
   desc: (note: LiveNote) => string
+  /** what the text tab's copy button puts on the clipboard */
+  clipboardText: (desc: string) => string
   /** the server can fetch missing LIVE files again (offered while the reply's `status` is 1) */
   refetch?: boolean
 }
@@ -56,6 +58,7 @@ export const commentsLiveScreen: LiveScreenConfig = {
   plainTabs: PLAIN_TABS,
   brandWords: BRAND_WORDS,
   desc: descOfTextList,
+  clipboardText: (desc) => copyText(desc),
 }
 
 /** the LIVE parse result: the note's text as it comes */
@@ -65,6 +68,8 @@ export const liveParseScreen: LiveScreenConfig = {
   plainTabs: PLAIN_TABS,
   brandWords: BRAND_WORDS,
   desc: (note) => (typeof note?.text === 'string' ? note.text : ''),
+  // the note's text goes to the clipboard as it came
+  clipboardText: (desc) => desc,
   refetch: true,
 }
 

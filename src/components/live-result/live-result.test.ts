@@ -5,7 +5,7 @@ import { installNodePlatform, type NodePlatform } from '@/platform/node'
 import type { DownloadOptions, DownloadResponse, NetworkPlatform } from '@/platform/network'
 import { configureConstants } from '@/common/constants'
 import { resetDeviceInfoCache } from '@/common/utils/device'
-import { commentsLiveScreen } from '@/common/live/screens'
+import { commentsLiveScreen, liveParseScreen, type LiveScreenConfig } from '@/common/live/screens'
 import LiveResult from './live-result.vue'
 
 let p: NodePlatform
@@ -38,8 +38,8 @@ function install(device: string) {
   })
 }
 
-function open(note: Record<string, unknown>) {
-  return mount(LiveResult, { props: { config: commentsLiveScreen, query: encodeURIComponent(JSON.stringify(note)) } })
+function open(note: Record<string, unknown>, config: LiveScreenConfig = commentsLiveScreen) {
+  return mount(LiveResult, { props: { config, query: encodeURIComponent(JSON.stringify(note)) } })
 }
 
 const OSS = 'http://oss.localhost/files'
@@ -76,6 +76,31 @@ describe('LIVE result screen', () => {
     expect(desc.findAll('br')).toHaveLength(5)
     await w.find('.pr-save').trigger('click')
     expect(await p.clipboard.getText()).toBe('第一条<img src=x onerror=alert(1)>\n第二条\n换行\n')
+  })
+
+  it('the LIVE parse result copies the note\'s text as it came', async () => {
+    install('android')
+    const w = open({ text: '第一行<br><br>第二行' }, liveParseScreen)
+    await flushPromises()
+    await w.find('.pr-tab[data-type="text"]').trigger('click')
+    expect(w.find('.pr-desc').findAll('br')).toHaveLength(2)
+    await w.find('.pr-save').trigger('click')
+    expect(await p.clipboard.getText()).toBe('第一行<br><br>第二行')
+  })
+
+  it.each([
+    ['comment-area', { platform: 'xhs', type: 'live' }, true, commentsLiveScreen],
+    ['LIVE parse', { platform: 'xhs', type: 'live' }, true, liveParseScreen],
+    ['LIVE parse', { platform: 'xhs', type: 'liveFast' }, false, liveParseScreen],
+    ['LIVE parse', { platform: 'dy', type: 'live' }, false, liveParseScreen],
+  ] as const)('%s result: the choice box of a %j note shows the sound row: %s', async (_, note, shown, config) => {
+    install('iphone')
+    const w = open(note, config)
+    await flushPromises()
+    ;(w.vm as unknown as { showVideoTranscode: boolean }).showVideoTranscode = true
+    await flushPromises()
+    expect(w.find('.tb-box').exists()).toBe(true)
+    expect(w.find('.lr-sound').exists()).toBe(shown)
   })
 
   it('a tile without a video keeps its place in the cover list', async () => {
