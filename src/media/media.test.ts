@@ -6,6 +6,9 @@ import { join } from 'node:path'
 import { setActivePinia, createPinia } from 'pinia'
 import { installNodePlatform, type NodePlatform } from '@/platform/node'
 import { configureConstants } from '@/common/constants'
+import { installPlatform } from '@/platform/registry'
+import { createRecordingPlayer } from '@/platform/player'
+import { useStore } from '@/store'
 import { makeClips, type Clips } from './__fixtures__/clips'
 import {
   IsURL, PRODUCT_PREFIX, downloadFile, downloadFileAsync, getAIVideoInfo, getFFmpegTranscodeCmd, getHashCode,
@@ -17,11 +20,23 @@ let clips: Clips
 let server: Server
 let base = ''
 const hits: string[] = []
+/** the server probe's next reply, and the headers and bodies it received */
+let probeReply: { status: number; body: unknown } = { status: 200, body: {} }
+const probes: { ddst: unknown; body: string }[] = []
 
 beforeAll(async () => {
   clips = makeClips()
   server = createServer((req, res) => {
     hits.push(req.url ?? '')
+    if (req.method === 'POST' && req.url === '/api/plmApp/getVideoInfo') {
+      let body = ''
+      req.on('data', (c) => (body += c))
+      req.on('end', () => {
+        probes.push({ ddst: req.headers.ddst, body })
+        res.writeHead(probeReply.status, { 'content-type': 'application/json' }).end(JSON.stringify(probeReply.body))
+      })
+      return
+    }
     const file = join(clips.dir, (req.url ?? '').replace(/^\/+/, '').split('?')[0])
     if (!req.url?.includes('..') && existsSync(file) && statSync(file).isFile()) {
       res.writeHead(200, { 'content-length': statSync(file).size })
@@ -46,6 +61,7 @@ beforeEach(() => {
   configureConstants({ baseApi: `${base}/`, ossHost: 'oss.pelmo.test' })
   resetMediaEngine()
   hits.length = 0
+  probes.length = 0
 })
 afterEach(() => p.dispose())
 
@@ -115,6 +131,49 @@ describe('small helpers', () => {
       .toEqual({ bitrate: 5, duration: 3, fps: 30, height: 1280, orientation: '', resolution: '720*1280', size: 10, type: 'mov', width: 720 })
     expect(probeInfoOf({ status: true, allProperties: { streams: [{ codec_type: 'video', width: 2, height: 2 }] } })).toBeNull()
     expect(probeInfoOf({ status: false })).toBeNull()
+  })
+})
+
+describe('probe fall-backs', () => {
+  const OSS = 'https://oss.pelmo.test/v/a.mp4'
+  beforeEach(() => {
+    // neither the plugin nor the platform can read anything
+    p.plugins.register('QD-ffmpegPlus', { getFileInfo: (_o: unknown, cb: (i: unknown) => void) => cb({ status: false }) })
+    installPlatform({ player: createRecordingPlayer() })
+    useStore().setStateByName({ name: 'userInfo', value: { token: 'tok-9' } })
+  })
+
+  it.each([
+    ['a probe record', 200, { code: 200, msg: '', data: { width: 720, height: 1280, fps: 30, duration: 2 } }, { width: 720, height: 1280, fps: 30, duration: 2 }],
+    ['a reply code other than 200', 200, { code: 500, msg: '视频解析失败' }, { errorMsg: '视频解析失败' }],
+    ['an HTTP status other than 200', 502, { code: 200, msg: 'gateway', data: { width: 1 } }, { errorMsg: 'gateway' }],
+  ])('asks the server for an object-storage address: %s', async (_what, status, body, want) => {
+    probeReply = { status, body }
+    expect(await getVideoInfo(OSS)).toEqual(want)
+    expect(probes).toEqual([{ ddst: 'tok-9', body: JSON.stringify({ src: OSS }) }])
+  })
+
+  it('answers the empty record for other addresses and local files, without asking the server', async () => {
+    expect(await getVideoInfo('https://cdn.example.com/a.mp4')).toEqual({})
+    expect(await getVideoInfo('/tmp/a.mp4')).toEqual({})
+    expect(probes).toEqual([])
+    probeReply = { status: 200, body: { code: 500, msg: 'x' } }
+    expect(await getAIVideoInfo(OSS)).toBe('未知')
+  })
+
+  it('answers the platform record when the plugin cannot probe', async () => {
+    const rec = { duration: 3, size: 9, width: 1080, height: 1920, fps: 0 }
+    installPlatform({ player: createRecordingPlayer(async () => rec) })
+    expect(await getVideoInfo('/tmp/a.mp4')).toEqual(rec)
+  })
+
+  it.each([
+    [1080, 1920, 3.04, 5 * 1048576, '1080x1920 | 3s | 5.0MB'],
+    [1920, 1080, 3.06, 100000, '1920x1080 | 3.1s | <0.1MB'],
+  ])('describes %ix%i of %s s and %i bytes', async (width, height, duration, size, want) => {
+    const info = { status: true, duration, size, allProperties: { streams: [{ codec_type: 'video', width, height, r_frame_rate: '30/1' }] } }
+    p.plugins.register('QD-ffmpegPlus', { getFileInfo: (_o: unknown, cb: (i: unknown) => void) => cb(info) })
+    expect(await getAIVideoInfo('/tmp/a.mp4')).toBe(want)
   })
 })
 

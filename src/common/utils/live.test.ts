@@ -141,6 +141,21 @@ describe('brand writers', () => {
     expect((await verifyLiveFile(brand, pic)).ok).toBe(false) // the input was not turned into a LIVE file
   })
 
+  it.each(['xiaomi', 'oppo'] as const)('%s with a picture of more than one slice: the whole picture, then the video', async (brand) => {
+    // a JPEG padded past 20971520 bytes with APP15 segments right after SOI
+    const pad = Buffer.alloc(65533, 0x61)
+    const seg = Buffer.concat([Buffer.from([0xff, 0xef, 0xff, 0xff]), pad])
+    const big = Buffer.concat([still.subarray(0, 2), ...Array(Math.ceil(SLICE_SIZE / seg.length) + 1).fill(seg), still.subarray(2)])
+    expect(big.length).toBeGreaterThan(SLICE_SIZE)
+    await writers[brand](await put('/tmp/big.jpg', big), await put('/tmp/v.mp4', clip))
+    const file = (await p.album.list())[0].files[0].path
+    await put('/tmp/check.jpg', readFileSync(file))
+    expect(await verifyLiveFile(brand, '/tmp/check.jpg')).toMatchObject({ ok: true, videoLength: clip.length })
+    const out = readFileSync(file)
+    expect(out.length).toBeGreaterThan(big.length + clip.length)
+    expect(out.subarray(out.length - clip.length - still.length + 2, out.length - clip.length).equals(still.subarray(2))).toBe(true)
+  })
+
   it('a picture that already carries a large XMP and a tail: the rewrite is shorter and keeps no old bytes', async () => {
     // an old motion photo: big XMP after SOI, and an old video after its EOI
     const xmp = Buffer.concat([Buffer.from('http://ns.adobe.com/xap/1.0/\0', 'latin1'), Buffer.from(`<x:xmpmeta>${'x'.repeat(30000)}</x:xmpmeta>`)])
