@@ -129,10 +129,13 @@ describe('sign-out on a reply code', () => {
 })
 
 describe('the kept user', () => {
+  // the record is written after the change, one write at a time
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+
   it('survives a restart through secure storage and is removed on sign-out', async () => {
     keepSession()
     signIn('tok-9')
-    await Promise.resolve()
+    await settle()
     expect(await p.secureStorage.get(USER_RECORD_KEY)).toMatchObject({ token: 'tok-9' })
     setActivePinia(createPinia())
     await restoreSession()
@@ -140,8 +143,26 @@ describe('the kept user', () => {
     resetKeeping()
     keepSession()
     useStore().logout()
-    await Promise.resolve()
+    await settle()
     expect(await p.secureStorage.get(USER_RECORD_KEY)).toBeUndefined()
+  })
+
+  it('a sign-out right after a sign-in stays signed out though sealing the record is slower', async () => {
+    vi.useFakeTimers()
+    const kept = new Map<string, unknown>()
+    installPlatform({
+      secureStorage: {
+        get: async <T>(k: string) => kept.get(k) as T | undefined,
+        set: (k: string, v: unknown) => new Promise<void>((done) => setTimeout(() => (kept.set(k, v), done()), 30)),
+        remove: async (k: string) => void kept.delete(k),
+      },
+    })
+    keepSession()
+    signIn('tok-dead')
+    await Promise.resolve()
+    useStore().logout()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(kept.has(USER_RECORD_KEY)).toBe(false)
   })
 })
 

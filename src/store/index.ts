@@ -52,13 +52,16 @@ export function keepSession(store: AppStore = useStore()): void {
   if (keeping) return
   keeping = true
   let last = JSON.stringify(store.userInfo ?? {})
+  // one write at a time, in the order of the changes: a sign-out right after
+  // a (slower, sealed) write must not be overtaken by it
+  let writing: Promise<void> = Promise.resolve()
   store.$subscribe((_m, state) => {
     const now = JSON.stringify(state.userInfo ?? {})
     if (now === last) return
     last = now
     const rec = toRaw(state.userInfo)
-    const done = rec && rec.token ? secureStorage.set(USER_RECORD_KEY, JSON.parse(now)) : secureStorage.remove(USER_RECORD_KEY)
-    done.catch((e) => console.error('keeping the user record failed:', e))
+    const write = rec && rec.token ? () => secureStorage.set(USER_RECORD_KEY, JSON.parse(now)) : () => secureStorage.remove(USER_RECORD_KEY)
+    writing = writing.then(write).catch((e) => console.error('keeping the user record failed:', e))
   })
 }
 
