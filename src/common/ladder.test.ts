@@ -12,6 +12,7 @@ const common = (busyStep: 'busy' | 'message' | 'repeat'): Case[] => [
   ['success with data, code not 200', r(500, { data: { a: 1 } }), 1, 'success', null, 0],
   ['sign-out code wins over data', r(40001, { data: { a: 1 } }), 1, 'signOut', 'server says', 1],
   ['40013 keeps the counter', r(40013), 2, 'signOut', 'server says', 2],
+  ['40002 signs out', r(40002, { msg: '' }), 0, 'signOut', '', 0],
   ['busy 50008', r(50008), 1, busyStep === 'repeat' ? 'repeat' : busyStep, null, busyStep === 'repeat' ? 2 : 0],
 ]
 

@@ -139,6 +139,31 @@ describe('query road', () => {
     expect(p.navigation.current()?.path).toBe('pages/app/user/login')
   })
 
+  it.each([
+    [40001, 'signed in', 'phone'],
+    [40002, 'signed in', 'phone'],
+    [40013, 'signed in', 'phone'],
+    [40001, 'signed out', 'phone'],
+    [40002, 'signed out', 'phone'],
+    [40013, 'signed out', 'phone'],
+    [40001, 'signed in', 'wechat'],
+  ] as const)('sign-out code %i while %s (%s sign-in): msg, no repeat, the login screen 500 ms later', async (code, state, session) => {
+    net.script('api/plmApp/users/logoff', 'hang')
+    if (state === 'signed out') useStore().logout()
+    const vm = screen({ ...linkScreen, session })
+    const repeat = vi.fn()
+    vm.handleApiSuccess({ statusCode: 200, data: { code, msg: '' } }, repeat)
+    expect(useStore().hasLogin).toBe(false)
+    // the WeChat-signed screen signs out on the phone only
+    expect(net.to('api/plmApp/users/logoff')).toHaveLength(state === 'signed in' && session === 'phone' ? 1 : 0)
+    expect(p.feedback.of('kitToast').map((e) => e.message)).toEqual(['查询失败。建议联系客服确认'])
+    await vi.advanceTimersByTimeAsync(499)
+    expect(p.navigation.stack()).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(p.navigation.stack().map((e) => e.path)).toEqual(['pages/app/user/login'])
+    expect(repeat).not.toHaveBeenCalled()
+  })
+
   it('drops a reply that arrives after the screen was closed', async () => {
     let answer!: (v: unknown) => void
     net.request = (() => new Promise((r) => (answer = r as (v: unknown) => void))) as typeof net.request

@@ -82,7 +82,6 @@ export interface QueryPageConfig {
 const lastQueryAt = new WeakMap<object, number>()
 const closedScreens = new WeakSet<object>()
 
-/** has this screen been closed (its late replies are dropped)? */
 /**
  * Opens a result screen (a path with its leading "/") with the reply's record
  * in its query; an object record gains `extra` first.
@@ -92,6 +91,7 @@ export function openResult(path: string, record: unknown, extra: Record<string, 
   navigation.navigateTo(`${path}?query=${encodeURIComponent(JSON.stringify(rec))}`).catch((e) => console.error('opening the result failed:', e))
 }
 
+/** has this screen been closed (its late replies are dropped)? */
 export function isScreenClosed(vm: object): boolean {
   return closedScreens.has(vm)
 }
