@@ -264,5 +264,6 @@ describe('with the system ffmpeg', () => {
     const list = await getVideoScreenshotList(odd)
     expect(list.code).toBe('200')
     expect(list.data!.every((f) => /^[A-Za-z0-9_\-./]+$/.test(f))).toBe(true)
+    expect(await getVideoScreenshotList('/tmp/my clips/none "c".mp4')).toEqual({ code: '-3', msg: '获取缩略图失败' })
   })
 })

@@ -154,7 +154,9 @@ export function clearScreenshotCache(): void {
 export async function getVideoScreenshotList(path: string): Promise<MediaResult<string[]>> {
   const hit = screenshotCache.get(path)
   if (hit) return hit
-  const input = await safeInput(path)
+  // a missing file whose name must first be copied to a safe one is a failed list too
+  const input = await safeInput(path).catch(() => null)
+  if (input === null) return { code: '-3', msg: '获取缩略图失败' }
   const slash = input.lastIndexOf('/')
   const dot = input.lastIndexOf('.')
   const folder = `${(dot > slash ? input.slice(0, dot) : input).replace(/[^A-Za-z0-9_\-./]/g, '_')}/`
