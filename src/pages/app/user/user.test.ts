@@ -12,6 +12,7 @@ import Login, { captchaAddress } from './login.vue'
 import Logoff from './logoff.vue'
 import Webview, { REFUSED_TEXT } from './webview.vue'
 import UserIndex from './index.vue'
+import ContactUs from './contactUs.vue'
 
 let p: NodePlatform
 let net: FakeNetwork
@@ -177,6 +178,26 @@ describe('user tab', () => {
     await w.find('[data-method=goLogout]').trigger('click')
     await flushPromises()
     expect(w.find('.user-head__name').text()).toBe('注册/登陆')
+  })
+})
+
+describe('agreement links', () => {
+  it.each([
+    ['account screen, Android', ContactUs, 'android', '[data-method=goPrivacy]', 'privacy_agreement_android.html'],
+    ['account screen, iOS', ContactUs, 'iphone', '[data-method=goPrivacy]', 'privacy_agreement.html'],
+    ['login screen, Android', Login, 'android', '.agree-line__link:last-child', 'privacy_agreement_android.html'],
+    ['login screen, iOS', Login, 'iphone', '.agree-line__link:last-child', 'privacy_agreement.html'],
+    ['account screen, user agreement', ContactUs, 'android', '[data-method=goUser]', 'user_agreement.html'],
+  ] as const)('%s opens the web view on its page', async (_l, screen, device, control, file) => {
+    p.dispose()
+    p = installNodePlatform({ device })
+    installPlatform({ network: net })
+    const w = page(screen)
+    await w.find(control).trigger('click')
+    await flushPromises()
+    const top = p.navigation.current()!
+    expect(top.path).toBe('pages/app/user/webview')
+    expect(top.query.link).toBe(`http://server.test/${file}`)
   })
 })
 
