@@ -1,0 +1,94 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+import { PARSE_RESULT_MEDIA as M } from '../fixtures/notes'
+import { TEST_CAPTCHA, TEST_SMS_CODE } from './users'
+import { RPA_CONTROL_PATH, RPA_SWITCH_PATH, RPA_TASK_PATH, UPLOAD_MEDIA_PATH } from './parseResult'
+
+let dir: string
+let app: FastifyInstance
+let token: string
+const HOST = '127.0.0.1:8124'
+const CDN = 'http://cdn.localhost:8124'
+
+type Body = { code: number; msg: string; data: unknown }
+
+async function call(method: 'GET' | 'POST', url: string, payload?: object): Promise<Body> {
+  const res = await app.inject({ method, url, headers: { host: HOST, 'content-type': 'application/json', ddst: token }, payload })
+  return res.json() as Body
+}
+
+async function served(url: string): Promise<number> {
+  const u = new URL(url)
+  return (await app.inject({ method: 'GET', url: u.pathname + u.search, headers: { host: u.host } })).statusCode
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'pelmo-parse-result-'))
+  app = await buildServer({ dataDir: dir, distDir: path.join(dir, 'none'), test: true })
+  await app.ready()
+  const json = { host: HOST, 'content-type': 'application/json' }
+  const mobile = '13800000001'
+  await app.inject({ method: 'GET', url: `/api/plmApp/users/captcha/${mobile}`, headers: json })
+  await app.inject({ method: 'POST', url: '/api/plmApp/users/identifycodeV2', headers: json, payload: { mobile, captchaCode: TEST_CAPTCHA } })
+  const login = await app.inject({ method: 'POST', url: '/api/plmApp/users/login', headers: json, payload: { mobile, identifyCode: TEST_SMS_CODE } })
+  token = (login.json() as { data?: { token?: string } }).data?.token ?? ''
+}, 120000)
+afterAll(async () => {
+  await app.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+describe('re-hosting with a kind of media', () => {
+  it('copies a refused note-host file onto the object storage, one copy per kind', async () => {
+    const src = `${CDN}/blocked/${M.pictures[1]}`
+    expect(await served(src)).toBe(403)
+    const a = await call('POST', UPLOAD_MEDIA_PATH, { src, mediaType: 1 })
+    expect(a.code).toBe(200)
+    expect(a.data).toMatch(/^http:\/\/oss\.localhost:8124\/files\/rehosted\/m1_[0-9a-f]{20}\.jpg$/)
+    expect(await served(a.data as string)).toBe(200)
+    expect((await call('POST', UPLOAD_MEDIA_PATH, { src, mediaType: 3 })).data).toMatch(/\/rehosted\/m3_/)
+  })
+
+  it.each([
+    [{ src: `${CDN}/blocked/${M.pictures[1]}`, mediaType: 4 }, 400],
+    [{ src: `${CDN}/blocked/${M.pictures[1]}` }, 400],
+    [{ src: 'https://elsewhere.test/a.jpg', mediaType: 1 }, 500],
+    [{ src: `${CDN}/files/../../etc/passwd`, mediaType: 1 }, 500],
+  ])('%j is refused with code %i and no address', async (body, code) => {
+    const r = await call('POST', UPLOAD_MEDIA_PATH, body)
+    expect(r.code).toBe(code)
+    expect(r.data).toBe('')
+  })
+})
+
+describe('the LIVE re-fetch task', () => {
+  const control = (body: object) => call('POST', RPA_CONTROL_PATH, body)
+  const start = () => call('POST', RPA_TASK_PATH, { source: '看看 http://xhslink.com/a/pelmoPrLiveMissing' })
+
+  it('answers the LIVE addresses at the poll the control asks for', async () => {
+    await control({ enabled: true, mode: 'finish', polls: 3 })
+    const id = (await start()).data as string
+    const answers = []
+    for (let i = 0; i < 3; i++) answers.push((await call('GET', `${RPA_TASK_PATH}/${id}`)).data)
+    expect(answers.slice(0, 2)).toEqual([null, null])
+    const live = (answers[2] as { liveImages: string[] }).liveImages
+    expect(live).toHaveLength(2)
+    for (const u of live) expect(await served(u)).toBe(200)
+  })
+
+  it('can be switched off, made to fail or never to finish', async () => {
+    await control({ enabled: false, mode: 'never', polls: 1 })
+    expect((await call('GET', RPA_SWITCH_PATH)).data).toBe(false)
+    const id = (await start()).data as string
+    for (let i = 0; i < 5; i++) expect((await call('GET', `${RPA_TASK_PATH}/${id}`)).data).toBeNull()
+    await control({ mode: 'fail' })
+    expect((await start()).code).toBe(61104)
+    expect((await call('GET', `${RPA_TASK_PATH}/nope`)).code).toBe(404)
+    await control({ enabled: true, mode: 'finish', polls: 3 })
+  })
+})
