@@ -11,7 +11,10 @@ import { installNodePlatform, type NodePlatform } from '@/platform/node'
 import { configureConstants } from '@/common/constants'
 import { useStore } from '@/store'
 import type { NodeFfmpegPlugin } from '@/platform/node/ffmpeg'
-import { cleanWatermarkVideo, getHashCode, getVideoMetadata, getWatermarkUrl, getWatermarkVideo, loadWatermarkUrl, resetMediaEngine } from './index'
+import {
+  cleanWatermarkVideo, getFileReadAsText, getHashCode, getVideoMetadata, getWatermarkUrl, getWatermarkVideo, loadWatermarkUrl, removeSavedFile,
+  resetMediaEngine, saveFile,
+} from './index'
 
 let dir: string
 let app: FastifyInstance
@@ -99,6 +102,19 @@ describe('AI-video watermark chain', () => {
     const url = `${base}${path}?case=${Math.random()}`
     expect(await getWatermarkVideo(url)).toEqual(want)
     expect(p.storage.getSync(`ai_video_file_${getHashCode(url)}`)).toBeUndefined()
+  })
+
+  it('file helpers move, read and delete local files, and reject with "fail"', async () => {
+    await p.files.writeFile('/tmp/made.mp4', 'bytes')
+    const moved = await saveFile('/tmp/made.mp4', 'aiVideo')
+    expect(moved).toBe('/doc/aiVideo/made.mp4')
+    expect(await p.files.exists('/tmp/made.mp4')).toBe(false)
+    expect(await getFileReadAsText(moved)).toBe('bytes')
+    await expect(removeSavedFile(moved)).resolves.toBe(true)
+    for (const call of [() => saveFile('/tmp/none.mp4', 'aiVideo'), () => saveFile(moved, '../up'), () => removeSavedFile(moved), () => getFileReadAsText(moved)]) {
+      await expect(call()).rejects.toBe('fail')
+    }
+    expect(await cleanWatermarkVideo('http://127.0.0.1:1/never-marked.mp4')).toEqual({ code: '200', msg: '' })
   })
 
   it('reads the container tags as JSON text, and fails on a file that is no video', async () => {
