@@ -256,12 +256,16 @@ export async function saveLivePhotoToPhotosAlbum(s: PipelineState, steps: LiveMe
   })
   if (writer === 'ios') return iosConvert(video, still)
   if (writer === 'pair') return savePair(video, still)
+  let copy = ''
   try {
-    const copy = await freshCopy(localOf(still))
+    copy = await freshCopy(localOf(still))
     if (writer === 'vivo') return await BRAND_WRITERS.vivo(copy, localOf(video))
     return await BRAND_WRITERS[writer](fileUrl(copy), video)
   } catch (e) {
     throw failure(e)
+  } finally {
+    // the album keeps its own copy of what it saved
+    if (copy) await files.remove(copy).catch(() => undefined)
   }
 }
 
@@ -273,6 +277,7 @@ export async function toConvert(video: string, still: string): Promise<0> {
 
 /** a local video and still to the album; "success", or fails with "fail" */
 export async function toConvertV2(s: PipelineState, steps: LiveMediaSteps, videoPath: string, stillPath: string): Promise<'success'> {
+  let renamed = ''
   try {
     let still = stillPath
     const dot = still.lastIndexOf('.')
@@ -280,12 +285,14 @@ export async function toConvertV2(s: PipelineState, steps: LiveMediaSteps, video
     if (ext === '.mp4') {
       // the still under a picture's name; a copy, so the cached file stays where the cache says
       const name = `${baseName(still).slice(0, -ext.length)}.jpeg`
-      still = await files.copy(still, dirName(still), name)
+      still = renamed = await files.copy(still, dirName(still), name)
     }
     await saveLivePhotoToPhotosAlbum(s, steps, fileUrl(videoPath), fileUrl(still))
     return 'success'
   } catch {
     throw 'fail'
+  } finally {
+    if (renamed) await files.remove(renamed).catch(() => undefined)
   }
 }
 

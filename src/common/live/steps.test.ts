@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { installPlatform } from '@/platform'
+import { FFMPEG_PLUGIN, type FfmpegFileInfo } from '@/platform/plugins/ffmpeg'
+import { resetRunner } from '@/media/runner'
 import { installNodePlatform, type NodePlatform } from '@/platform/node'
 import type { DownloadOptions, NetworkPlatform, RequestOptions } from '@/platform/network'
 import { configureConstants } from '@/common/constants'
@@ -93,7 +99,10 @@ beforeEach(() => {
     },
   })
 })
-afterEach(() => p.dispose())
+afterEach(() => {
+  p.dispose()
+  resetRunner()
+})
 
 describe('download cache', () => {
   it('re-hosts a refused source once; the source then answers the new file', async () => {
@@ -122,6 +131,30 @@ describe('download cache', () => {
     expect((await s.downloadFile({ url: 'http://oss.localhost/files/x.mp4' }))[1].statusCode).toBe(403)
     expect((await s.downloadFile({ url: 'pelmoApp:///tmp/none.mp4' }))[1].statusCode).toBe(-1)
     expect(server('uploadXhsLive')).toHaveLength(0)
+  })
+})
+
+describe('probe', () => {
+  const PROBED = { status: true, duration: 2, allProperties: { streams: [{ codec_type: 'video', width: 540, height: 960, r_frame_rate: '25/1' }] } }
+  it.each([
+    ['a file the platform reads: the platform alone', '/tmp/p/v.mp4', undefined, { width: 1080, height: 1920, fps: 30 }, 0, 0],
+    ['an object-storage address: the server', 'http://oss.localhost/files/v.mp4', { code: 200, data: { width: 720, height: 1280, fps: 30 } }, { width: 720, height: 1280 }, 1, 0],
+    ['an object-storage address the server cannot read: its message', 'http://oss.localhost/files/v.mp4', { code: 500, msg: '无法读取', data: null }, { errorMsg: '无法读取' }, 1, 0],
+    ['any other address: the FFmpeg plugin', 'http://cdn.localhost/v.mp4', undefined, { width: 540, height: 960, fps: 25, duration: 2 }, 0, 1],
+    ['nothing can read it: an empty record', '/tmp/p/none.bin', undefined, {}, 0, 1],
+  ])('%s', async (_n, path, serverReply, expected, serverCalls, pluginCalls) => {
+    await p.files.writeFile('/tmp/p/v.mp4', clip(1080, 1920))
+    await p.files.writeFile('/tmp/p/none.bin', 'not a video')
+    const asked: string[] = []
+    p.plugins.register(FFMPEG_PLUGIN, {
+      getFileInfo: ({ path: q }: { path: string }, cb: (i: FfmpegFileInfo) => void) => (asked.push(q), cb(q.startsWith('http') ? PROBED : { status: false })),
+    })
+    resetRunner()
+    if (serverReply) reply('api/plmApp/getVideoInfo', { body: serverReply })
+    const info = await steps().getVideoInfo(path)
+    if (Object.keys(expected).length) expect(info).toMatchObject(expected)
+    else expect(info).toEqual({})
+    expect([server('getVideoInfo').length, asked.length]).toEqual([serverCalls, pluginCalls])
   })
 })
 
@@ -318,6 +351,25 @@ describe('save runs', () => {
     const items = await p.album.list()
     expect(items.map((i) => i.files[0].name)).toEqual(['v.mp4', 'still_1.jpeg'])
     expect(await p.files.exists('/tmp/still_1.mp4')).toBe(true)
+    expect(await p.files.exists('/tmp/still_1.jpeg')).toBe(false)
+  })
+
+  it('a brand writer gets a copy of the still that is gone afterwards; a second save writes the same file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pelmo-brand-'))
+    const ff = (...a: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...a])
+    ff('-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=10:duration=1', '-pix_fmt', 'yuv420p', '-c:v', 'libx264', join(dir, 'v.mp4'))
+    ff('-f', 'lavfi', '-i', 'testsrc=size=160x120', '-frames:v', '1', join(dir, 's.jpg'))
+    await p.files.writeFile('/tmp/run/v.mp4', readFileSync(join(dir, 'v.mp4')))
+    await p.files.writeFile('/tmp/run/s.jpg', readFileSync(join(dir, 's.jpg')))
+    const st = state({ currentType: 'liveImg', dataItem: { traceId: 't', brand: 'huawei ohos' } })
+    const s = steps('liveImg', 'huawei ohos')
+    for (let i = 0; i < 2; i++) expect(await pipe.toConvertV2(st, s, '/tmp/run/v.mp4', '/tmp/run/s.jpg')).toBe('success')
+    const items = await p.album.list()
+    expect(items.map((i) => i.kind)).toEqual(['image', 'image'])
+    const [a, b] = await Promise.all(items.map((i) => p.album.read(i.files[0].path)))
+    expect(Buffer.from(b).equals(Buffer.from(a))).toBe(true)
+    expect(Buffer.from(a.subarray(0, 2)).toString('hex')).toBe('ffd8')
+    expect((await p.files.list('/tmp/run')).sort()).toEqual(['s.jpg', 'v.mp4'])
   })
 
   it('a second start during a run does nothing', async () => {
