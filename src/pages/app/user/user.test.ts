@@ -116,6 +116,22 @@ describe('login screen', () => {
     expect(toasts()).toEqual(['图片验证码不正确', '网络错误，发送失败'])
     expect(w.find('.captcha-mask').exists()).toBe(true)
   })
+
+  it('drops the SMS reply that arrives after the screen was closed: no toast, no countdown', async () => {
+    vi.useFakeTimers()
+    let answer!: (v: unknown) => void
+    net.request = (() => new Promise((r) => (answer = r as (v: unknown) => void))) as typeof net.request
+    const w = page(Login)
+    await w.find('input[name=mobile]').setValue('13800001111')
+    await w.find('.login-field__send').trigger('click')
+    await w.find('input[name=captcha]').setValue('2468')
+    await w.find('.captcha-box__ok').trigger('click')
+    open.pop()!.unmount()
+    answer({ statusCode: 200, data: { code: 200, data: { result: true } }, header: {} })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toasts()).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })
 
 describe('account deletion', () => {
