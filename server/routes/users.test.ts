@@ -5,6 +5,7 @@ import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { apiReply, type StandinContext } from '../context'
 import register, { TEST_CAPTCHA, TEST_SMS_CODE } from './users'
+import { createBrowserWechat } from '../../src/platform/wechat'
 
 let dir: string
 let app: FastifyInstance
@@ -77,6 +78,15 @@ describe('sign-in paths', () => {
     expect((await post('/weChat/wxlogin', body)).data).toMatchObject({ nickName: '微信用户', avatarUrl: '/a.png' })
     expect((await post('/weChat/wxlogin', body)).code).not.toBe(200)
     expect((await post('/weChat/wxlogin', { ...body, code: 'forged' })).code).not.toBe(200)
+  })
+
+  it("takes the code of the app's simulated WeChat authorisation, which asks first", async () => {
+    const asked: string[] = []
+    const wechat = createBrowserWechat(async (title) => (asked.push(title), true))
+    const { code } = await wechat.login({ provider: 'weixin' })
+    expect(asked).toEqual(['模拟微信授权'])
+    expect((await post('/weChat/wxlogin', { code, appId: 'x', userInfo: { nickName: '微信用户' } })).data.token).toBeTruthy()
+    await expect(createBrowserWechat(async () => false).login()).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
   })
 
   it('without the test setting the codes are random', async () => {
