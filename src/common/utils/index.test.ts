@@ -208,6 +208,8 @@ describe('URL parameters', () => {
     ['https://h/p?x=1&q=v#frag', 'q', 'v'],
     ['https://h/p?x=1', 'q', undefined],
     ['https://h/p?xq=1', 'q', undefined],
+    ['https://h/p?q=w_540%&x=1', 'q', 'w_540%'],
+    ['https://h/p?q=a+%E0%A4%A', 'q', 'a %E0%A4%A'],
   ])('get %s %s', (url, name, value) => {
     expect(u.getURLParamValue(url, name)).toBe(value)
   })

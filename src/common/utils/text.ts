@@ -12,11 +12,20 @@ export function getUrlLinkByText(text: string): string | undefined {
   return linkPattern.exec(s)?.[0] ?? looseLinkPattern.exec(s)?.[0]
 }
 
-/** The decoded value of a query parameter ("+" read as a blank), or undefined. The name is a regular-expression source. */
+/**
+ * The decoded value of a query parameter ("+" read as a blank), or undefined.
+ * The name is a regular-expression source. A value with a broken escape
+ * ("%" not followed by a valid sequence) is answered as written, not thrown.
+ */
 export function getURLParamValue(url: string, name: string): string | undefined {
   const m = new RegExp(`[?&]${name}=([^&#]*)`).exec(url)
   if (!m) return undefined
-  return decodeURIComponent(m[1].replace(/\+/g, ' '))
+  const value = m[1].replace(/\+/g, ' ')
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
 }
 
 /** Sets a query parameter (name matched in any case); the value goes in unencoded. */
