@@ -10,7 +10,7 @@ import { configureConstants } from '@/common/constants'
 import { installPageHooks } from '@/common/pageHooks'
 import { installUiKit } from '@/shell/uiKit'
 import { installAppServices, preloadSigner } from '@/shell/services'
-import { connectLifecycle } from '@/shell/hosts'
+import { connectLifecycle, logAppVisibility } from '@/shell/hosts'
 import { installTestHooks } from '@/common/testHooks'
 
 async function start() {
@@ -37,9 +37,7 @@ async function start() {
     .then((m) => m.startMediaEngine())
     .catch((e) => console.error('loading the media engine failed:', e))
 
-  document.addEventListener('visibilitychange', () => {
-    runtime.log(document.visibilityState === 'visible' ? 'App Show' : 'App Hide')
-  })
+  logAppVisibility(document, (line) => runtime.log(line))
 }
 
 start().catch((e) => console.error('start-up failed:', e))

@@ -17,3 +17,10 @@ export function connectLifecycle(stack: PageStack): () => void {
     callPageHook(vm, HOOK[event])
   })
 }
+
+/** writes "App Show" / "App Hide" as the page becomes visible or hidden */
+export function logAppVisibility(doc: Document, log: (line: string) => void): () => void {
+  const onChange = () => log(doc.visibilityState === 'visible' ? 'App Show' : 'App Hide')
+  doc.addEventListener('visibilitychange', onChange)
+  return () => doc.removeEventListener('visibilitychange', onChange)
+}

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createPageStack } from '@/platform/navigation'
 import { pageHookMergeStrategies } from '@/common/pageHooks'
-import { connectLifecycle } from './hosts'
+import { connectLifecycle, logAppVisibility } from './hosts'
 
 const log: string[] = []
 
@@ -117,5 +117,20 @@ describe('shell', () => {
     stack.hideTabBar()
     await nextTick()
     expect(w.find('.tab-bar').exists()).toBe(false)
+  })
+
+  it('logs "App Hide" and "App Show" as the page is hidden and shown again', () => {
+    const lines: string[] = []
+    let state: DocumentVisibilityState = 'visible'
+    const spy = vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state)
+    const stop = logAppVisibility(document, (l) => lines.push(l))
+    for (const next of ['hidden', 'visible'] as const) {
+      state = next
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    stop()
+    document.dispatchEvent(new Event('visibilitychange'))
+    spy.mockRestore()
+    expect(lines).toEqual(['App Hide', 'App Show'])
   })
 })
