@@ -7,6 +7,7 @@ import { resetDeviceInfoCache } from '@/common/utils/device'
 import { LiveMediaSteps } from './steps'
 import * as pipe from './pipeline'
 import type { PipelineState } from './pipeline'
+import { pickAlbumWriter } from './profile'
 import {
   isShortClip,
   liveParsePath,
@@ -172,6 +173,12 @@ describe('media steps of this profile', () => {
     expect(await s.videoTranscodeWithApp(SRC, '720P', '30')).toEqual({ videoUrl: OSS })
     expect(server('videoTranscodeV2')[0].data).toEqual({ src: SRC, format: '720P30' })
     expect(server('uploadMedia')).toHaveLength(0)
+  })
+
+  it('no brand writer: a LIVE photo is one LIVE item on iOS and two album items elsewhere, whatever the brand', () => {
+    for (const [platform, writer] of [['ios', 'ios'], ['android', 'pair']] as const) {
+      expect(pickAlbumWriter(parseResultProfile, { platform, tab: 'liveImg', traceId: 't', brand: 'xiaomi' })).toBe(writer)
+    }
   })
 
   it('the scale filter takes the "-1" form', async () => {

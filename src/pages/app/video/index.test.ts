@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { Pinia } from 'pinia'
+import { installPlatform } from '@/platform'
+import type { NodePlatform } from '@/platform/node'
+import type { DownloadOptions } from '@/platform/network'
+import { callPageHook, installPageHooks } from '@/common/pageHooks'
+import type { FakeNetwork } from '@/common/__fixtures__/fakeNetwork'
+import { screenWorld } from '@/common/__fixtures__/screenWorld'
+import Screen from './index.vue'
+
+// "videos" are JSON texts {d} (duration in s) that the platform's video information reads back
+let p: NodePlatform
+let net: FakeNetwork
+let pinia: Pinia
+let w: VueWrapper | undefined
+let hosted: Map<string, string>
+let probed: number[]
+
+const CDN = 'http://cdn.localhost/files'
+const OSS = 'http://oss.localhost/files/re/v.mp4'
+const SHORT = 'https://v.duanshipin.com/pelmoShort'
+
+function world() {
+  ;({ p, net, pinia } = screenWorld({ device: 'android', token: 'tok' }))
+  hosted = new Map()
+  probed = []
+  installPlatform({
+    network: {
+      ...net,
+      async download(o: DownloadOptions) {
+        const body = hosted.get(o.url)
+        if (body === undefined) return { statusCode: 403, tempFilePath: '' }
+        const path = p.files.uniquePath('mp4')
+        await p.files.writeFile(path, body)
+        return { statusCode: 200, tempFilePath: path }
+      },
+    },
+    plugins: { ...p.plugins, require: () => undefined } as never,
+    player: {
+      playFullScreen: async () => undefined,
+      async videoInfo(path: string) {
+        const v = JSON.parse(hosted.get(path) ?? (await p.files.readText(path)))
+        probed.push(v.d)
+        return { width: 360, height: 640, fps: 15, duration: v.d, size: 10 }
+      },
+    },
+  })
+}
+
+async function open(note: Record<string, unknown>) {
+  w = mount(Screen, { global: { plugins: [pinia, { install: installPageHooks }] } })
+  callPageHook(w.vm, 'onLoad', { query: encodeURIComponent(JSON.stringify(note)) })
+  await flushPromises()
+  return w
+}
+
+async function tab(type: string) {
+  await w!.find(`.pr-tab[data-type="${type}"]`).trigger('click')
+}
+
+beforeEach(() => {
+  world()
+  net.script('api/plmApp/isEnabledRpaXhsLiveTask', { code: 200, data: true })
+})
+afterEach(() => {
+  w?.unmount()
+  w = undefined
+  p.dispose()
+})
+
+describe('parse-result screen', () => {
+  it.each([
+    [8, 1],
+    [12, 0],
+  ])('a short-video note with a clip of %i s: %i LIVE tile(s)', async (d, n) => {
+    hosted.set(`${CDN}/clip.mp4`, JSON.stringify({ d }))
+    await open({ status: 0, type: 'liveFast', url: SHORT, videoInfo: { url: `${CDN}/clip.mp4` } })
+    await vi.waitFor(() => expect(probed).toContain(d))
+    await flushPromises()
+    expect(w!.findAll('.pr-live')).toHaveLength(n)
+  })
+
+  it.each([
+    [{ status: 1, type: 'live', liveImages: [] }, true, 'live', '重新获取LIVE文件'],
+    [{ status: 1, type: 'live', liveImages: [] }, false, 'live', '无LIVE文件'],
+    [{ status: 0, type: 'live', liveImages: [] }, true, 'video', '无视频文件'],
+    [{ status: 2, images: [] }, true, 'photoGroup', '无图片文件'],
+    [{ status: 2, text: '' }, true, 'text', '未获取到文案'],
+  ])('%j with the re-fetch switch %s: the %s tab shows "%s"', async (note, on, type, text) => {
+    net.script('api/plmApp/isEnabledRpaXhsLiveTask', { code: 200, data: on })
+    await open(note)
+    await tab(type)
+    expect(w!.find(`[data-panel="${type}"]`).text()).toContain(text)
+  })
+
+  it('a video that does not play is re-hosted once as a video; when the new one fails too it says so', async () => {
+    net.script('api/plmApp/xhs/uploadMedia', { code: 200, data: OSS })
+    await open({ status: 0, type: 'video', videoInfo: { url: `${CDN}/v.mp4`, cover: '' } })
+    await tab('video')
+    await w!.find('video.pr-player').trigger('error')
+    await flushPromises()
+    expect(w!.find('video.pr-player').attributes('src')).toBe(OSS)
+    await w!.find('video.pr-player').trigger('error')
+    await flushPromises()
+    expect(net.to('api/plmApp/xhs/uploadMedia').map((c) => c.data)).toEqual([{ src: `${CDN}/v.mp4`, mediaType: 2 }])
+    expect(p.feedback.toastTexts()).toEqual(['视频加载失败'])
+    expect(p.feedback.of('waiting').map((b) => [b.titles[0], b.closed])).toEqual([['视频加载中～', true]])
+  })
+})
