@@ -16,8 +16,8 @@ export interface ScreenWorld {
   pinia: Pinia
 }
 
-export function screenWorld(options: { device?: NodePlatformOptions['device']; token?: string } = {}): ScreenWorld {
-  const p = installNodePlatform(options.device ? { device: options.device } : {})
+export function screenWorld(options: { device?: NodePlatformOptions['device']; permissions?: NodePlatformOptions['permissions']; token?: string } = {}): ScreenWorld {
+  const p = installNodePlatform({ ...(options.device ? { device: options.device } : {}), ...(options.permissions ? { permissions: options.permissions } : {}) })
   const net = createFakeNetwork()
   installPlatform({ network: net })
   configureConstants({ baseApi: 'http://server.test/' })

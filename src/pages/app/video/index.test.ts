@@ -21,8 +21,8 @@ const CDN = 'http://cdn.localhost/files'
 const OSS = 'http://oss.localhost/files/re/v.mp4'
 const SHORT = 'https://v.duanshipin.com/pelmoShort'
 
-function world() {
-  ;({ p, net, pinia } = screenWorld({ device: 'android', token: 'tok' }))
+function world(device: 'android' | 'iphone' = 'android', album: 'authorized' | 'denied' = 'authorized') {
+  ;({ p, net, pinia } = screenWorld({ device, permissions: { album }, token: 'tok' }))
   hosted = new Map()
   probed = []
   installPlatform({
@@ -92,6 +92,27 @@ describe('parse-result screen', () => {
     await open(note)
     await tab(type)
     expect(w!.find(`[data-panel="${type}"]`).text()).toContain(text)
+  })
+
+  it.each([
+    ['video', 'saveVideo'],
+    ['photoGroup', 'savePhotos'],
+  ])('a denied album permission stops the %s save before it starts', async (type, action) => {
+    p.dispose()
+    world('iphone', 'denied')
+    hosted.set(`${CDN}/a.jpg`, 'JPEG')
+    hosted.set(`${CDN}/v.mp4`, JSON.stringify({ d: 2 }))
+    await open({ status: 2, images: [`${CDN}/a.jpg`], videoInfo: { url: `${CDN}/v.mp4`, cover: '' } })
+    await tab(type)
+    if (type === 'photoGroup') {
+      await vi.waitFor(() => expect(w!.find('.pr-picture .pr-check').exists()).toBe(true))
+      await w!.find('.pr-picture .pr-check').trigger('click')
+    }
+    await w!.find(`[data-action="${action}"]`).trigger('click')
+    await flushPromises()
+    expect(p.feedback.of('modal')[0]).toMatchObject({ title: '手动开启权限', content: '相册权限已经永久拒绝，需手动开启' })
+    expect(p.feedback.of('waiting')).toEqual([])
+    expect(await p.album.list()).toEqual([])
   })
 
   it('a video that does not play is re-hosted once as a video; when the new one fails too it says so', async () => {
