@@ -16,6 +16,8 @@ let pinia: Pinia
 let w: VueWrapper | undefined
 let hosted: Map<string, string>
 let probed: number[]
+let played: string[]
+let closedPlayers: number
 
 const CDN = 'http://cdn.localhost/files'
 const OSS = 'http://oss.localhost/files/re/v.mp4'
@@ -25,6 +27,8 @@ function world(device: 'android' | 'iphone' = 'android', album: 'authorized' | '
   ;({ p, net, pinia } = screenWorld({ device, permissions: { album }, token: 'tok' }))
   hosted = new Map()
   probed = []
+  played = []
+  closedPlayers = 0
   installPlatform({
     network: {
       ...net,
@@ -38,7 +42,8 @@ function world(device: 'android' | 'iphone' = 'android', album: 'authorized' | '
     },
     plugins: { ...p.plugins, require: () => undefined } as never,
     player: {
-      playFullScreen: async () => undefined,
+      playFullScreen: async (url: string) => void played.push(url),
+      closeFullScreen: () => void closedPlayers++,
       async videoInfo(path: string) {
         const v = JSON.parse(hosted.get(path) ?? (await p.files.readText(path)))
         probed.push(v.d)
@@ -113,6 +118,25 @@ describe('parse-result screen', () => {
     expect(p.feedback.of('modal')[0]).toMatchObject({ title: '手动开启权限', content: '相册权限已经永久拒绝，需手动开启' })
     expect(p.feedback.of('waiting')).toEqual([])
     expect(await p.album.list()).toEqual([])
+  })
+
+  it('a long press plays the LIVE video from its address until the finger lifts', async () => {
+    hosted.set(OSS, JSON.stringify({ d: 2 }))
+    await open({ status: 0, type: 'live', liveImages: [OSS] })
+    await vi.waitFor(() => expect(w!.find('img.pr-cover').exists()).toBe(true))
+    expect(w!.find('img.pr-cover').attributes('src')).toBe(`${OSS}?x-oss-process=video/snapshot,f_jpg,t_1000,w_540`)
+    vi.useFakeTimers()
+    try {
+      await w!.find('img.pr-cover').trigger('pointerdown')
+      await vi.advanceTimersByTimeAsync(349)
+      expect(played).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(played).toEqual([OSS])
+      await w!.find('img.pr-cover').trigger('pointerup')
+      expect(closedPlayers).toBe(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a video that does not play is re-hosted once as a video; when the new one fails too it says so', async () => {
