@@ -120,6 +120,19 @@ describe('parse-result screen', () => {
     expect(await p.album.list()).toEqual([])
   })
 
+  it('a second tap on save before the first run shows its box starts no second run', async () => {
+    hosted.set(`${CDN}/a.jpg`, 'JPEG')
+    await open({ status: 2, images: [`${CDN}/a.jpg`] })
+    await vi.waitFor(() => expect(w!.find('.pr-picture .pr-check').exists()).toBe(true))
+    await w!.find('.pr-picture .pr-check').trigger('click')
+    const save = w!.find('[data-action="savePhotos"]')
+    await Promise.all([save.trigger('click'), save.trigger('click')])
+    await vi.waitFor(() => expect(p.feedback.of('waiting').length).toBeGreaterThan(0))
+    await flushPromises()
+    await vi.waitFor(async () => expect(await p.album.list()).toHaveLength(1))
+    expect(p.feedback.of('waiting')).toHaveLength(1)
+  })
+
   it('a long press plays the LIVE video from its address until the finger lifts', async () => {
     hosted.set(OSS, JSON.stringify({ d: 2 }))
     await open({ status: 0, type: 'live', liveImages: [OSS] })
