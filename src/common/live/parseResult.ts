@@ -40,7 +40,6 @@ export const parseResultProfile: LiveProfile = {
   brandTab: 'liveImg',
   scaleForm: '-1',
   probeOrder: ['ffmpeg', 'urlServer', 'platform'],
-  labelSide: 'short',
   rehostBeforeServerTranscode: false,
 }
 

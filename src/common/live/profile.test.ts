@@ -14,21 +14,14 @@ describe('label windows', () => {
     [2160, 3840, '4K'],
     [1081, 1920, ''],
     [undefined, undefined, ''],
-    // first match wins: 720 wide, 1080 high is "1080P"
-    [720, 1080, '1080P'],
-  ])('%s × %s → %s', (w, h, label) => {
-    expect(resolutionLabelOf(P, w, h)).toBe(label)
-  })
-
-  it.each([
+    [1080, undefined, ''],
+    // the short side decides: 720 × 1080 is "720P", never "1080P"
     [720, 1080, '720P'],
     [1080, 720, '720P'],
     [540, 1080, '540P'],
-    [1080, 1920, '1080P'],
-    [1440, 2560, '2K'],
-    [2160, 3840, '4K'],
     [960, 1280, ''],
-  ])('LIVE parse result reads the short side: %s × %s → %s', (w, h, label) => {
+  ])('%s × %s → %s', (w, h, label) => {
+    expect(resolutionLabelOf(P, w, h)).toBe(label)
     expect(resolutionLabelOf(liveParseProfile, w, h)).toBe(label)
   })
 

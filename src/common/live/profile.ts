@@ -64,8 +64,6 @@ export interface LiveProfile {
   /** "-2" rounds the free side to an even number; "-1" keeps the exact ratio */
   scaleForm: '-2' | '-1'
   probeOrder: readonly ProbeStep[]
-  /** which side the resolution windows test: either one (default) or only the short side */
-  labelSide?: 'either' | 'short'
   /** does the server transcode get a re-hosted address (default) or the source as it is? */
   rehostBeforeServerTranscode?: boolean
 }
@@ -100,33 +98,29 @@ export const commentsLiveProfile: LiveProfile = {
   probeOrder: ['platform', 'ossServer', 'ffmpeg'],
 }
 
-/**
- * The LIVE parse result: as the comment-area screen, any of five mp4 forms may
- * be saved untouched; labels are read from the short side, so that an untouched
- * source is only ever used at its own size.
- */
+/** The LIVE parse result: as the comment-area screen, but any of five mp4 forms may be saved untouched. */
 export const liveParseProfile: LiveProfile = {
   ...commentsLiveProfile,
   name: 'liveParse',
   untouchedForms: ['.mp4', '_mp4', '/mp4', ',mp4', '-mp4'],
-  labelSide: 'short',
 }
 
 function inside(v: number, lo: number, hi: number): boolean {
   return v > lo && v < hi
 }
 
-/** the first label whose window holds the width or the height; "" when none */
+/**
+ * The first label whose window holds the short side; "" when none. The short
+ * side is what a transcode to that label scales, so a source whose long side
+ * happens to fall in a window (720×1080) is never taken for that size and saved
+ * untouched as such.
+ */
 export function resolutionLabelOf(profile: LiveProfile, width: unknown, height: unknown): ResolutionLabel | '' {
-  let w = Number(width)
-  let h = Number(height)
-  if (profile.labelSide === 'short') {
-    if (!Number.isFinite(w) || !Number.isFinite(h) || w <= 0 || h <= 0) return ''
-    w = h = Math.min(w, h)
-  }
-  for (const [label, lo, hi] of profile.resolutionWindows) {
-    if ((Number.isFinite(w) && inside(w, lo, hi)) || (Number.isFinite(h) && inside(h, lo, hi))) return label
-  }
+  const w = Number(width)
+  const h = Number(height)
+  if (!Number.isFinite(w) || !Number.isFinite(h) || w <= 0 || h <= 0) return ''
+  const short = Math.min(w, h)
+  for (const [label, lo, hi] of profile.resolutionWindows) if (inside(short, lo, hi)) return label
   return ''
 }
 
