@@ -1,10 +1,13 @@
 // The world a screen test starts in: the Node platform with a fake network,
 // the server at http://server.test/, a fresh store (with a signed-in user when
 // a token is given), no repeat counts and no pending code sign-out.
+import { afterAll, beforeAll } from 'vitest'
+import sodium from 'libsodium-wrappers'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { installNodePlatform, type NodePlatform, type NodePlatformOptions } from '@/platform/node'
 import { configureConstants } from '@/common/constants'
+import { configureSigner, encryptReady } from '@/common/encrypt'
 import { resetRepeatCounts } from '@/common/ladder'
 import { resetCodeSignOut } from '@/common/session'
 import { useStore } from '@/store'
@@ -27,4 +30,14 @@ export function screenWorld(options: { device?: NodePlatformOptions['device']; p
   resetRepeatCounts()
   resetCodeSignOut()
   return { p, net, pinia }
+}
+
+/** signed calls of the file's tests seal to a fresh key pair (the signer is ready before the first test) */
+export function useTestSigner(): void {
+  beforeAll(async () => {
+    await sodium.ready
+    configureSigner(sodium.to_base64(sodium.crypto_box_keypair().publicKey, sodium.base64_variants.URLSAFE_NO_PADDING))
+    await encryptReady()
+  })
+  afterAll(() => configureSigner(null))
 }

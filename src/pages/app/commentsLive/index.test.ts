@@ -1,13 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import sodium from 'libsodium-wrappers'
-import { configureSigner, encryptReady } from '@/common/encrypt'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import type { NodePlatform } from '@/platform/node'
 import { callPageHook, installPageHooks } from '@/common/pageHooks'
 import { LINK_FAILURE_TEXT, NETWORK_TEXT } from '@/common/ladder'
 import type { FakeNetwork } from '@/common/__fixtures__/fakeNetwork'
-import { screenWorld } from '@/common/__fixtures__/screenWorld'
+import { screenWorld, useTestSigner } from '@/common/__fixtures__/screenWorld'
 import Screen from './index.vue'
 
 let p: NodePlatform
@@ -30,12 +28,7 @@ function open(text = LINK): Vm {
 const settle = () => vi.advanceTimersByTimeAsync(50)
 const toasts = () => p.feedback.toastTexts()
 
-beforeAll(async () => {
-  await sodium.ready
-  configureSigner(sodium.to_base64(sodium.crypto_box_keypair().publicKey, sodium.base64_variants.URLSAFE_NO_PADDING))
-  await encryptReady()
-})
-afterAll(() => configureSigner(null))
+useTestSigner()
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,13 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import sodium from 'libsodium-wrappers'
-import { configureSigner, encryptReady } from '@/common/encrypt'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import type { NodePlatform } from '@/platform/node'
 import { callPageHook, installPageHooks } from '@/common/pageHooks'
 import { BUSY_TEXT } from '@/common/ladder'
 import type { FakeNetwork } from '@/common/__fixtures__/fakeNetwork'
-import { screenWorld } from '@/common/__fixtures__/screenWorld'
+import { screenWorld, useTestSigner } from '@/common/__fixtures__/screenWorld'
 import Screen from './index.vue'
 
 let p: NodePlatform
@@ -37,12 +35,7 @@ function tap(vm: Vm, button: Button) {
 const settle = () => vi.advanceTimersByTimeAsync(50)
 const parseCalls = () => net.calls.filter((c) => /xhs\/live(Parse|ParseV2|FastParse)$/.test(c.url)).map((c) => c.url.slice(c.url.indexOf(X) + X.length))
 
-beforeAll(async () => {
-  await sodium.ready
-  configureSigner(sodium.to_base64(sodium.crypto_box_keypair().publicKey, sodium.base64_variants.URLSAFE_NO_PADDING))
-  await encryptReady()
-})
-afterAll(() => configureSigner(null))
+useTestSigner()
 
 beforeEach(() => {
   vi.useFakeTimers()
