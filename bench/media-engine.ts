@@ -15,7 +15,7 @@ import { createPluginTable } from '../src/platform/plugins'
 import { createRecordingPlayer } from '../src/platform/player'
 import { FFMPEG_PLUGIN } from '../src/platform/plugins/ffmpeg'
 import { splitCommandLine } from '../src/platform/plugins/ffmpeg'
-import { isUnderRoots } from '../src/platform/files'
+import { ROOTS, isUnderRoots } from '../src/platform/files'
 import { ffmpegExecuteCommand, getFFmpegTranscodeCmd, outputPath, resetMediaEngine } from '../src/media'
 
 const RUNS = Number(process.argv[2] ?? 5)
@@ -30,11 +30,11 @@ async function engineAgainstBare() {
   installPlatform({ files, plugins, player: createRecordingPlayer(createNodeVideoInfo((x) => files.diskPath(x))) })
   const p = { files, dispose: () => (resetPlatform(), files.dispose()) }
   resetMediaEngine()
-  const tmp = p.files.diskPath('/tmp')
+  const tmp = p.files.diskPath(ROOTS.temp)
   execFileSync('mkdir', ['-p', tmp])
   execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=1920x1080:rate=30:duration=8', '-f', 'lavfi', '-i', 'sine=duration=8',
     '-shortest', '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', join(tmp, 'clip1080.mp4')])
-  const input = '/tmp/clip1080.mp4'
+  const input = `${ROOTS.temp}/clip1080.mp4`
   const engine: number[] = []
   const bare: number[] = []
   const probe: number[] = []
