@@ -35,6 +35,8 @@ async function openResult(device: string, mobile: string, link: string): Promise
   await signIn(page, mobile)
   await page.locator('[data-tile="pages/app/commentsLive/index"]').click()
   const screen = page.locator('[data-page="pages/app/commentsLive/index"]')
+  // the screen's placeholder is shown in red
+  expect(await screen.locator('textarea').evaluate((t) => getComputedStyle(t, '::placeholder').color)).toBe('rgb(255, 0, 0)')
   await screen.locator('textarea').fill(`评论区的实况图 ${link} 复制本条信息`)
   await screen.locator('.login-button', { hasText: '获取素材' }).click()
   await expect.poll(() => topPath(page)).toBe('pages/app/commentsLive/result')
@@ -55,7 +57,7 @@ async function save(page: Page, tiles: number[], choice: { resolution: string; f
   await expect.poll(() => page.locator('.pelmo-waiting').count(), { timeout: 10000 }).toBe(0)
   if (process.env.E2E_DEBUG) {
     console.log('[body]', await page.locator('body').innerText())
-    await page.screenshot({ path: '/tmp/lr-shot.png' })
+    await page.screenshot({ path: join(tmpdir(), 'lr-shot.png') })
   }
 }
 

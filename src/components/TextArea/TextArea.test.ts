@@ -24,6 +24,14 @@ describe('TextArea copies', () => {
     expect(events(w)).toEqual([{ detail: { value: 'x'.repeat(800) } }])
   })
 
+  it('hands a placeholder style to the box: its colour and size, nothing else', () => {
+    const w = mount(TextArea, { props: { placeholderStyle: 'color:red; font-size: 28rpx; background: url(x)' } })
+    const style = w.find('textarea').attributes('style') ?? ''
+    expect(style).toContain('--placeholder-color: red')
+    expect(style).toContain('--placeholder-size: calc(28 * 100vw / 750)')
+    expect(style).not.toContain('url(')
+  })
+
   it('counting copy counts without line breaks, colours an overflow, keeps the text and clears', async () => {
     const w = mount(TextAreaClear)
     const box = w.find('textarea')
