@@ -76,14 +76,14 @@ async function wasmAgainstNative() {
     // (a text, so that the bundler's helpers do not end up in the page)
     const wasm = (await page.evaluate(`(async () => {
       const { plugin, files } = window.__pelmoFfmpeg
-      await files.writeFile('/tmp/b_in.mp4', new Uint8Array(await (await fetch('/files/media/landscape-1080.mp4')).arrayBuffer()))
+      await files.writeFile('/temp/b_in.mp4', new Uint8Array(await (await fetch('/files/media/landscape-1080.mp4')).arrayBuffer()))
       const run = (cmd) => new Promise((r) => plugin.executeCommand({ cmd }, (e) => e.evenType !== 'onLog' && e.evenType !== 'onProgress' && r(e.evenType)))
       // the first command loads the core: timed apart
       const load0 = performance.now()
       await run('-version')
       const load = performance.now() - load0
       const t = performance.now()
-      const end = await run(${JSON.stringify(line('/tmp/b_in.mp4', '/tmp/b_out.mp4'))})
+      const end = await run(${JSON.stringify(line('/temp/b_in.mp4', '/temp/b_out.mp4'))})
       return { ms: performance.now() - t, end, load }
     })()`)) as { ms: number; end: string; load: number }
     const src = join(data, 'files', 'media', 'landscape-1080.mp4')

@@ -30,7 +30,7 @@ installPlatform({ files, album, plugins })
 
 // fixtures: a real short clip and still, and the clip padded to 100 MB with a "free" box
 const ff = (...a: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...a])
-const tmp = files.diskPath('/tmp')
+const tmp = files.diskPath('/temp')
 mkdirSync(tmp, { recursive: true })
 ff('-f', 'lavfi', '-i', 'testsrc=size=720x1280:rate=30:duration=3', '-pix_fmt', 'yuv420p', '-c:v', 'libx264', join(tmp, 'small.mp4'))
 ff('-f', 'lavfi', '-i', 'testsrc=size=720x1280', '-frames:v', '1', '-q:v', '3', join(tmp, 'still.jpg'))
@@ -96,14 +96,14 @@ console.log(`plain copy of ${BIG / MiB} MiB: median ${copyMs.toFixed(0)} ms`)
 
 for (const [brand, write] of Object.entries(writers)) {
   const runs: { ms: number; peak: number }[] = []
-  await write('/tmp/still.jpg', '/tmp/big.mp4') // warm-up (first large reads grow Node's own buffers)
+  await write('/temp/still.jpg', '/temp/big.mp4') // warm-up (first large reads grow Node's own buffers)
   await album.clear()
   for (let i = 0; i < RUNS; i++) {
-    runs.push(await measure(() => write('/tmp/still.jpg', '/tmp/big.mp4')))
+    runs.push(await measure(() => write('/temp/still.jpg', '/temp/big.mp4')))
     if (i < RUNS - 1) await album.clear()
   }
   await keepLast(brand, '100MB')
-  await write('/tmp/still.jpg', '/tmp/small.mp4')
+  await write('/temp/still.jpg', '/temp/small.mp4')
   await keepLast(brand, 'small')
   const ms = median(runs.map((r) => r.ms))
   const peak = Math.max(...runs.map((r) => r.peak)) / MiB

@@ -33,7 +33,7 @@ describe('ffmpeg.wasm driver', () => {
         files: { writeFile(p: string, d: Uint8Array): Promise<void>; stat(p: string): Promise<{ size: number } | null> }
       } }).__pelmoFfmpeg
       const clip = new Uint8Array(await (await fetch('/files/media/small.mp4')).arrayBuffer())
-      await files.writeFile('/tmp/wasm_in.mp4', clip)
+      await files.writeFile('/temp/wasm_in.mp4', clip)
       const run = (cmd: string) => new Promise<{ end: string; progress: number }>((resolve) => {
         let progress = 0
         plugin.executeCommand({ cmd }, (e) => {
@@ -41,10 +41,10 @@ describe('ffmpeg.wasm driver', () => {
           else if (e.evenType !== 'onLog') resolve({ end: e.evenType, progress })
         })
       })
-      const h264 = await run('-threads 0 -i /tmp/wasm_in.mp4 -vcodec libx264 -vf scale=-1:144 -r 15 -preset:v superfast -profile:v main -level 3.1 -crf 23 /tmp/wasm_out.mp4')
-      const hevc = await run('-threads 16 -i /tmp/wasm_in.mp4 -vcodec hevc -vf scale=-1:144 -r 15 -preset:v ultrafast -tag:v hvc1 -level 6.2 -crf 28 /tmp/wasm_hevc.mp4')
-      const out = await files.stat('/tmp/wasm_out.mp4')
-      const info = await new Promise<{ status: boolean; allProperties?: { streams?: { codec_type?: string; width?: number; height?: number }[] } }>((r) => plugin.getFileInfo({ path: '/tmp/wasm_out.mp4' }, r))
+      const h264 = await run('-threads 0 -i /temp/wasm_in.mp4 -vcodec libx264 -vf scale=-1:144 -r 15 -preset:v superfast -profile:v main -level 3.1 -crf 23 /temp/wasm_out.mp4')
+      const hevc = await run('-threads 16 -i /temp/wasm_in.mp4 -vcodec hevc -vf scale=-1:144 -r 15 -preset:v ultrafast -tag:v hvc1 -level 6.2 -crf 28 /temp/wasm_hevc.mp4')
+      const out = await files.stat('/temp/wasm_out.mp4')
+      const info = await new Promise<{ status: boolean; allProperties?: { streams?: { codec_type?: string; width?: number; height?: number }[] } }>((r) => plugin.getFileInfo({ path: '/temp/wasm_out.mp4' }, r))
       const video = info.allProperties?.streams?.find((s) => s.codec_type === 'video')
       return { h264, hevc, size: out?.size ?? 0, status: info.status, width: video?.width, height: video?.height }
     })

@@ -65,14 +65,14 @@ describe('LIVE writers in the browser', () => {
     const got = await page.evaluate(async ({ jpg, mp4 }) => {
       const t = (window as any).__t
       const bin = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))
-      await t.files.writeFile('/tmp/in/s.jpg', bin(jpg))
-      await t.files.writeFile('/tmp/in/v.mp4', bin(mp4))
+      await t.files.writeFile('/temp/in/s.jpg', bin(jpg))
+      await t.files.writeFile('/temp/in/v.mp4', bin(mp4))
       const answers: unknown[] = []
       for (const brand of ['Huawei', 'Xiaomi', 'Oppo', 'Vivo']) {
-        answers.push(await t.live[`save${brand}LivePhotoAlbum`]('file:///tmp/in/s.jpg', '/tmp/in/v.mp4').catch((e: unknown) => e))
+        answers.push(await t.live[`save${brand}LivePhotoAlbum`]('file:///temp/in/s.jpg', '/temp/in/v.mp4').catch((e: unknown) => e))
       }
       t.state.offer = false
-      const ios = await t.plugins.require('zr-livePhotoConverter').convertIntoLivePhoto({ photoUrl: 'file:///tmp/in/s.jpg', videoUrl: 'file:///tmp/in/v.mp4' })
+      const ios = await t.plugins.require('zr-livePhotoConverter').convertIntoLivePhoto({ photoUrl: 'file:///temp/in/s.jpg', videoUrl: 'file:///temp/in/v.mp4' })
       const items = await t.album.list()
       const huawei = await t.album.read(items[0].files[0].path)
       const root = await navigator.storage.getDirectory()
@@ -82,7 +82,7 @@ describe('LIVE writers in the browser', () => {
         kinds: items.map((i: any) => i.kind),
         huaweiTail: new TextDecoder().decode(huawei.subarray(huawei.length - 40)),
         huaweiLength: huawei.length,
-        left: await t.files.list('/tmp/in'),
+        left: await t.files.list('/temp/in'),
       }
     }, { jpg: still.toString('base64'), mp4: clip.toString('base64') })
 

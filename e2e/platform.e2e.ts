@@ -58,9 +58,9 @@ describe('browser platform drivers', () => {
   it('OPFS files: write, byte ranges, writer seek and truncate, copy, move, list, remove', async () => {
     const got = await page.evaluate(async () => {
       const fs = (window as any).__drivers.files
-      await fs.writeFile('/tmp/a/r.txt', 'abcdefgh')
-      const ranges = [await fs.readText('/tmp/a/r.txt', 2, 5), await fs.readDataURL('/tmp/a/r.txt', 6)]
-      const w = await fs.openWriter('/tmp/a/r.txt')
+      await fs.writeFile('/temp/a/r.txt', 'abcdefgh')
+      const ranges = [await fs.readText('/temp/a/r.txt', 2, 5), await fs.readDataURL('/temp/a/r.txt', 6)]
+      const w = await fs.openWriter('/temp/a/r.txt')
       await w.write('A')
       w.seek('end')
       await w.writeBase64('data:text/plain;base64,' + btoa('!'))
@@ -69,10 +69,10 @@ describe('browser platform drivers', () => {
       w.seek('end')
       await w.write('+')
       await w.close()
-      const written = await fs.readText('/tmp/a/r.txt')
-      const copied = await fs.copy('/tmp/a/r.txt', '/doc/x', 'c.txt')
-      const moved = await fs.move('/tmp/a/r.txt', '/saved')
-      const listed = [await fs.list('/tmp/a'), await fs.list('/doc/x'), await fs.list('/saved')]
+      const written = await fs.readText('/temp/a/r.txt')
+      const copied = await fs.copy('/temp/a/r.txt', '/doc/x', 'c.txt')
+      const moved = await fs.move('/temp/a/r.txt', '/saved')
+      const listed = [await fs.list('/temp/a'), await fs.list('/doc/x'), await fs.list('/saved')]
       const url = await fs.toUrl('/saved/r.txt')
       const viaUrl = await (await fetch(url)).text()
       await fs.remove('/doc')

@@ -77,24 +77,24 @@ describe('command lines', () => {
     // a portrait answer of the probe, then a landscape one
     const info = (width: number, height: number) => ({ status: true, allProperties: { streams: [{ codec_type: 'video', width, height, r_frame_rate: '30/1' }] } })
     const cases: [number, number, string, string][] = [
-      [1080, 1920, 'h264', '-threads 0 -i /tmp/in.mp4 -vcodec libx264 -vf scale=720:-1 -r 30 -preset:v superfast -profile:v main -level 3.1 -crf 23 /tmp/out.mp4'],
-      [1920, 1080, '', '-threads 0 -i /tmp/in.mp4 -vcodec libx264 -vf scale=-1:720 -r 30 -preset:v superfast -profile:v main -level 3.1 -crf 23 /tmp/out.mp4'],
-      [720, 720, 'vp9', '-threads 0 -i /tmp/in.mp4 -vcodec libx264 -vf scale=-1:720 -r 30 -preset:v superfast -profile:v main -level 3.1 -crf 23 /tmp/out.mp4'],
-      [1080, 1920, 'hevc', '-threads 16 -i /tmp/in.mp4 -vcodec hevc -vf scale=720:-1 -r 30 -preset:v ultrafast -tag:v hvc1 -level 6.2 -crf 28 /tmp/out.mp4'],
-      [1080, 1920, 'h265', '-threads 16 -i /tmp/in.mp4 -vcodec hevc -vf scale=720:-1 -r 30 -preset:v ultrafast -tag:v hvc1 -level 6.2 -crf 28 /tmp/out.mp4'],
+      [1080, 1920, 'h264', '-threads 0 -i /temp/in.mp4 -vcodec libx264 -vf scale=720:-1 -r 30 -preset:v superfast -profile:v main -level 3.1 -crf 23 /temp/out.mp4'],
+      [1920, 1080, '', '-threads 0 -i /temp/in.mp4 -vcodec libx264 -vf scale=-1:720 -r 30 -preset:v superfast -profile:v main -level 3.1 -crf 23 /temp/out.mp4'],
+      [720, 720, 'vp9', '-threads 0 -i /temp/in.mp4 -vcodec libx264 -vf scale=-1:720 -r 30 -preset:v superfast -profile:v main -level 3.1 -crf 23 /temp/out.mp4'],
+      [1080, 1920, 'hevc', '-threads 16 -i /temp/in.mp4 -vcodec hevc -vf scale=720:-1 -r 30 -preset:v ultrafast -tag:v hvc1 -level 6.2 -crf 28 /temp/out.mp4'],
+      [1080, 1920, 'h265', '-threads 16 -i /temp/in.mp4 -vcodec hevc -vf scale=720:-1 -r 30 -preset:v ultrafast -tag:v hvc1 -level 6.2 -crf 28 /temp/out.mp4'],
     ]
     for (const [w, h, codec, line] of cases) {
       p.plugins.register('QD-ffmpegPlus', { getFileInfo: (_o: unknown, cb: (i: unknown) => void) => cb(info(w, h)) })
       resetMediaEngine()
-      expect(await getFFmpegTranscodeCmd('/tmp/in.mp4', 720, '30', '/tmp/out.mp4', codec)).toBe(line)
+      expect(await getFFmpegTranscodeCmd('/temp/in.mp4', 720, '30', '/temp/out.mp4', codec)).toBe(line)
     }
   })
 
   it.each([
-    [getSnapshotCmd('/tmp/v.mp4', 1500, '/tmp/s.jpg'), '-i /tmp/v.mp4 -y -q:v 2 -f image2 -ss 1.5 -vframes 1 /tmp/s.jpg'],
-    [getSnapshotCmd('/tmp/v.mp4', 0, '/tmp/s.jpg'), '-i /tmp/v.mp4 -y -q:v 2 -f image2 -ss 0 -vframes 1 /tmp/s.jpg'],
-    [getFFmpegWatermarkCmd('/tmp/v.mp4', '/tmp/m.png', '/tmp/o.mp4'), '-i /tmp/v.mp4 -i /tmp/m.png -ss 00:00:00 -t 3.100 -filter_complex "overlay=x=W-w-30:y=H-h-30" /tmp/o.mp4'],
-    [getFFprobeVideoMetadataCmd('/tmp/v.mp4', '/tmp/v.mp4.txt'), '-i /tmp/v.mp4 -v quiet -print_format json -show_entries format_tags -o /tmp/v.mp4.txt'],
+    [getSnapshotCmd('/temp/v.mp4', 1500, '/temp/s.jpg'), '-i /temp/v.mp4 -y -q:v 2 -f image2 -ss 1.5 -vframes 1 /temp/s.jpg'],
+    [getSnapshotCmd('/temp/v.mp4', 0, '/temp/s.jpg'), '-i /temp/v.mp4 -y -q:v 2 -f image2 -ss 0 -vframes 1 /temp/s.jpg'],
+    [getFFmpegWatermarkCmd('/temp/v.mp4', '/temp/m.png', '/temp/o.mp4'), '-i /temp/v.mp4 -i /temp/m.png -ss 00:00:00 -t 3.100 -filter_complex "overlay=x=W-w-30:y=H-h-30" /temp/o.mp4'],
+    [getFFprobeVideoMetadataCmd('/temp/v.mp4', '/temp/v.mp4.txt'), '-i /temp/v.mp4 -v quiet -print_format json -show_entries format_tags -o /temp/v.mp4.txt'],
   ])('%s', (got, want) => {
     expect(got).toBe(want)
   })
@@ -110,7 +110,7 @@ describe('small helpers', () => {
     ['http://example.com:8/', false],
     ['http://intranet/', false],
     ['mailto:a@b.com', false],
-    ['/tmp/a.mp4', false],
+    ['/temp/a.mp4', false],
     ['http://例子.中国/路径', true],
   ])('IsURL(%s) = %s', (text, want) => {
     expect(IsURL(text)).toBe(want)
@@ -155,7 +155,7 @@ describe('probe fall-backs', () => {
 
   it('answers the empty record for other addresses and local files, without asking the server', async () => {
     expect(await getVideoInfo('https://cdn.example.com/a.mp4')).toEqual({})
-    expect(await getVideoInfo('/tmp/a.mp4')).toEqual({})
+    expect(await getVideoInfo('/temp/a.mp4')).toEqual({})
     expect(probes).toEqual([])
     probeReply = { status: 200, body: { code: 500, msg: 'x' } }
     expect(await getAIVideoInfo(OSS)).toBe('未知')
@@ -164,7 +164,7 @@ describe('probe fall-backs', () => {
   it('answers the platform record when the plugin cannot probe', async () => {
     const rec = { duration: 3, size: 9, width: 1080, height: 1920, fps: 0 }
     installPlatform({ player: createRecordingPlayer(async () => rec) })
-    expect(await getVideoInfo('/tmp/a.mp4')).toEqual(rec)
+    expect(await getVideoInfo('/temp/a.mp4')).toEqual(rec)
   })
 
   it.each([
@@ -173,7 +173,7 @@ describe('probe fall-backs', () => {
   ])('describes %ix%i of %s s and %i bytes', async (width, height, duration, size, want) => {
     const info = { status: true, duration, size, allProperties: { streams: [{ codec_type: 'video', width, height, r_frame_rate: '30/1' }] } }
     p.plugins.register('QD-ffmpegPlus', { getFileInfo: (_o: unknown, cb: (i: unknown) => void) => cb(info) })
-    expect(await getAIVideoInfo('/tmp/a.mp4')).toBe(want)
+    expect(await getAIVideoInfo('/temp/a.mp4')).toBe(want)
   })
 })
 
@@ -194,11 +194,11 @@ describe('download cache', () => {
     const [, none] = await downloadFile({ url: 'http://127.0.0.1:1/refused.mp4' })
     expect(none.statusCode).toBe(-1)
 
-    const name = publishProduct('/tmp/made.jpg')
-    expect(await downloadFile({ url: name })).toEqual([{}, { statusCode: 200, tempFilePath: '/tmp/made.jpg' }])
+    const name = publishProduct('/temp/made.jpg')
+    expect(await downloadFile({ url: name })).toEqual([{}, { statusCode: 200, tempFilePath: '/temp/made.jpg' }])
     let got: unknown
     expect(downloadFileAsync({ url: name, success: (r) => (got = r) })).toBeUndefined()
-    expect(got).toEqual({ statusCode: 200, tempFilePath: '/tmp/made.jpg' })
+    expect(got).toEqual({ statusCode: 200, tempFilePath: '/temp/made.jpg' })
   })
 })
 
@@ -211,8 +211,8 @@ describe('with the system ffmpeg', () => {
     const af = await getVideoInfo(audioFirst[1].tempFilePath!)
     expect([af.width, af.height, af.fps]).toEqual([320, 180, 25])
     expect(await getAIVideoInfo(audioFirst[1].tempFilePath!)).toMatch(/^320x180 \| 2s \| <0\.1MB$/)
-    expect(await getVideoInfo('/tmp/nothing.mp4')).toEqual({})
-    expect(await getAIVideoInfo('/tmp/nothing.mp4')).toBe('未知')
+    expect(await getVideoInfo('/temp/nothing.mp4')).toEqual({})
+    expect(await getAIVideoInfo('/temp/nothing.mp4')).toBe('未知')
   })
 
   it('transcodes to the short side and rate asked for, portrait for a turned clip', async () => {
@@ -229,7 +229,7 @@ describe('with the system ffmpeg', () => {
   it('takes a still, and reports none past the end', async () => {
     const url = `${base}/landscape.mp4`
     const still = await getVideoSnapshot(url, 1000)
-    expect(still).toMatch(/^pelmoApp:\/\/\/tmp\/.+\.jpg$/)
+    expect(still).toMatch(/^pelmoApp:\/\/\/temp\/.+\.jpg$/)
     expect(probe(disk(still!)).streams[0].codec_name).toBe('mjpeg')
     expect(await getVideoSnapshot(url, 60000)).toBeUndefined()
     expect(await getVideoSnapshot(`${base}/missing.mp4`, 0)).toBe('')
@@ -255,15 +255,15 @@ describe('with the system ffmpeg', () => {
     expect(list.data![0]).toMatch(/screenshot_001\.jpg$/)
     expect([...list.data!].sort()).toEqual(list.data)
     expect(await getVideoScreenshotList(r.tempFilePath!)).toBe(list)
-    expect((await getVideoScreenshotList('/tmp/none.mp4')).code).toBe('-3')
+    expect((await getVideoScreenshotList('/temp/none.mp4')).code).toBe('-3')
   })
 
   it('makes safe output names for an input whose name has blanks and quotes', async () => {
     const [, r] = await downloadFile({ url: `${base}/landscape.mp4` })
-    const odd = await p.files.copy(r.tempFilePath!, '/tmp/my clips', 'a "b".mp4')
+    const odd = await p.files.copy(r.tempFilePath!, '/temp/my clips', 'a "b".mp4')
     const list = await getVideoScreenshotList(odd)
     expect(list.code).toBe('200')
     expect(list.data!.every((f) => /^[A-Za-z0-9_\-./]+$/.test(f))).toBe(true)
-    expect(await getVideoScreenshotList('/tmp/my clips/none "c".mp4')).toEqual({ code: '-3', msg: '获取缩略图失败' })
+    expect(await getVideoScreenshotList('/temp/my clips/none "c".mp4')).toEqual({ code: '-3', msg: '获取缩略图失败' })
   })
 })

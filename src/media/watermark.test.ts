@@ -105,20 +105,20 @@ describe('AI-video watermark chain', () => {
   })
 
   it('file helpers move, read and delete local files, and reject with "fail"', async () => {
-    await p.files.writeFile('/tmp/made.mp4', 'bytes')
-    const moved = await saveFile('/tmp/made.mp4', 'aiVideo')
+    await p.files.writeFile('/temp/made.mp4', 'bytes')
+    const moved = await saveFile('/temp/made.mp4', 'aiVideo')
     expect(moved).toBe('/doc/aiVideo/made.mp4')
-    expect(await p.files.exists('/tmp/made.mp4')).toBe(false)
+    expect(await p.files.exists('/temp/made.mp4')).toBe(false)
     expect(await getFileReadAsText(moved)).toBe('bytes')
     await expect(removeSavedFile(moved)).resolves.toBe(true)
-    for (const call of [() => saveFile('/tmp/none.mp4', 'aiVideo'), () => saveFile(moved, '../up'), () => removeSavedFile(moved), () => getFileReadAsText(moved)]) {
+    for (const call of [() => saveFile('/temp/none.mp4', 'aiVideo'), () => saveFile(moved, '../up'), () => removeSavedFile(moved), () => getFileReadAsText(moved)]) {
       await expect(call()).rejects.toBe('fail')
     }
     expect(await cleanWatermarkVideo('http://127.0.0.1:1/never-marked.mp4')).toEqual({ code: '200', msg: '' })
   })
 
   it('reads the container tags as JSON text, and fails on a file that is no video', async () => {
-    await p.files.writeFile('/tmp/not-video.mp4', 'hello')
-    expect(await getVideoMetadata('/tmp/not-video.mp4')).toEqual({ code: '-1', msg: '获取视频元数据失败' })
+    await p.files.writeFile('/temp/not-video.mp4', 'hello')
+    expect(await getVideoMetadata('/temp/not-video.mp4')).toEqual({ code: '-1', msg: '获取视频元数据失败' })
   })
 })

@@ -4,7 +4,7 @@
 
 export const ROOTS = {
   /** temporary files (downloads, FFmpeg products) */
-  temp: '/tmp',
+  temp: '/temp',
   /** private documents */
   doc: '/doc',
   /** the app's download folder */
@@ -160,7 +160,7 @@ export function isUnderRoots(path: string): boolean {
 
 /**
  * The segments of a local path below the file system's top, e.g.
- * "/tmp/a/b.mp4" → ["tmp", "a", "b.mp4"]. Throws for paths outside the
+ * "/temp/a/b.mp4" → ["temp", "a", "b.mp4"]. Throws for paths outside the
  * roots and for "." / ".." segments, so no path can reach outside.
  */
 export function pathSegments(path: string): string[] {

@@ -185,7 +185,7 @@ describe('media steps of this profile', () => {
     hosted.set(SRC, clip(1080, 1920))
     const s = steps()
     const [, res] = await s.downloadFile({ url: SRC })
-    expect(await s.getFFmpegTranscodeCmd(res.tempFilePath!, '720P', '30', '/tmp/o.mp4', 'h264')).toContain('-vf scale=720:-1 -r 30')
+    expect(await s.getFFmpegTranscodeCmd(res.tempFilePath!, '720P', '30', '/temp/o.mp4', 'h264')).toContain('-vf scale=720:-1 -r 30')
   })
 
   it.each([

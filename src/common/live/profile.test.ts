@@ -97,7 +97,7 @@ describe('object storage and commands', () => {
     ['http://cdn.localhost/oss.localhost/a.jpg', false],
     ['http://cdn.localhost/a.jpg?h=oss.localhost', false],
     ['http://evil-oss.localhost.example/a.jpg', false],
-    ['pelmoApp:///tmp/a.jpg', false],
+    ['pelmoApp:///temp/a.jpg', false],
   ])('%s on the object storage: %s', (url, yes) => {
     expect(isOssUrl(url, 'oss.localhost')).toBe(yes)
   })
@@ -117,7 +117,7 @@ describe('object storage and commands', () => {
   })
 
   it('still command takes the time in seconds', () => {
-    expect(snapshotCommand('/tmp/a.mp4', 500, '/tmp/o.jpg')).toBe('-i /tmp/a.mp4 -y -q:v 2 -f image2 -ss 0.5 -vframes 1 /tmp/o.jpg')
-    expect(snapshotCommand('/tmp/a.mp4', 0, '/tmp/o.jpg')).toContain('-ss 0 ')
+    expect(snapshotCommand('/temp/a.mp4', 500, '/temp/o.jpg')).toBe('-i /temp/a.mp4 -y -q:v 2 -f image2 -ss 0.5 -vframes 1 /temp/o.jpg')
+    expect(snapshotCommand('/temp/a.mp4', 0, '/temp/o.jpg')).toContain('-ss 0 ')
   })
 })

@@ -129,7 +129,7 @@ describe('download cache', () => {
   it('never re-hosts object-storage files or product names', async () => {
     const s = steps()
     expect((await s.downloadFile({ url: 'http://oss.localhost/files/x.mp4' }))[1].statusCode).toBe(403)
-    expect((await s.downloadFile({ url: 'pelmoApp:///tmp/none.mp4' }))[1].statusCode).toBe(-1)
+    expect((await s.downloadFile({ url: 'pelmoApp:///temp/none.mp4' }))[1].statusCode).toBe(-1)
     expect(server('uploadXhsLive')).toHaveLength(0)
   })
 })
@@ -137,14 +137,14 @@ describe('download cache', () => {
 describe('probe', () => {
   const PROBED = { status: true, duration: 2, allProperties: { streams: [{ codec_type: 'video', width: 540, height: 960, r_frame_rate: '25/1' }] } }
   it.each([
-    ['a file the platform reads: the platform alone', '/tmp/p/v.mp4', undefined, { width: 1080, height: 1920, fps: 30 }, 0, 0],
+    ['a file the platform reads: the platform alone', '/temp/p/v.mp4', undefined, { width: 1080, height: 1920, fps: 30 }, 0, 0],
     ['an object-storage address: the server', 'http://oss.localhost/files/v.mp4', { code: 200, data: { width: 720, height: 1280, fps: 30 } }, { width: 720, height: 1280 }, 1, 0],
     ['an object-storage address the server cannot read: its message', 'http://oss.localhost/files/v.mp4', { code: 500, msg: '无法读取', data: null }, { errorMsg: '无法读取' }, 1, 0],
     ['any other address: the FFmpeg plugin', 'http://cdn.localhost/v.mp4', undefined, { width: 540, height: 960, fps: 25, duration: 2 }, 0, 1],
-    ['nothing can read it: an empty record', '/tmp/p/none.bin', undefined, {}, 0, 1],
+    ['nothing can read it: an empty record', '/temp/p/none.bin', undefined, {}, 0, 1],
   ])('%s', async (_n, path, serverReply, expected, serverCalls, pluginCalls) => {
-    await p.files.writeFile('/tmp/p/v.mp4', clip(1080, 1920))
-    await p.files.writeFile('/tmp/p/none.bin', 'not a video')
+    await p.files.writeFile('/temp/p/v.mp4', clip(1080, 1920))
+    await p.files.writeFile('/temp/p/none.bin', 'not a video')
     const asked: string[] = []
     p.plugins.register(FFMPEG_PLUGIN, {
       getFileInfo: ({ path: q }: { path: string }, cb: (i: FfmpegFileInfo) => void) => (asked.push(q), cb(q.startsWith('http') ? PROBED : { status: false })),
@@ -163,9 +163,9 @@ describe('transcode', () => {
     hosted.set(SRC, clip(1080, 1920))
     const s = steps()
     const r = await s.videoTranscodeWithApp(SRC, '720P', '30')
-    expect(r.videoUrl).toMatch(/^pelmoApp:\/\/\/tmp\/.*1700000000000\.mp4$/)
+    expect(r.videoUrl).toMatch(/^pelmoApp:\/\/\/temp\/.*1700000000000\.mp4$/)
     expect(r.originVideoUrl).toBe(SRC)
-    expect(commands[0]).toMatch(/^-threads 0 -i \/tmp\/\S+ -vcodec libx264 -vf scale=720:-2 -r 30 -preset:v superfast -profile:v main -level 3\.1 -crf 23 \/tmp\/\S+\.mp4$/)
+    expect(commands[0]).toMatch(/^-threads 0 -i \/temp\/\S+ -vcodec libx264 -vf scale=720:-2 -r 30 -preset:v superfast -profile:v main -level 3\.1 -crf 23 \/temp\/\S+\.mp4$/)
     expect(await s.videoTranscodeWithApp(SRC, '720P', '30')).toBe(r)
     expect((await s.downloadFile({ url: r.videoUrl! }))[1].statusCode).toBe(200)
     expect(commands).toHaveLength(1)
@@ -246,7 +246,7 @@ describe('stills and covers', () => {
       'http://cdn.localhost/c.jpg',
     ])
     const still = await s.coverOf({ url: SRC })
-    expect(still).toMatch(/^\/tmp\/.*\.jpg$/)
+    expect(still).toMatch(/^\/temp\/.*\.jpg$/)
     expect(commands[0]).toContain('-ss 1 ')
   })
 })
@@ -345,13 +345,13 @@ describe('save runs', () => {
   })
 
   it('a still named .mp4 goes to the album under .jpeg, the cached file stays', async () => {
-    await p.files.writeFile('/tmp/v.mp4', clip(720, 1280))
-    await p.files.writeFile('/tmp/still_1.mp4', 'JPEG')
-    expect(await pipe.toConvertV2(state(), steps(), '/tmp/v.mp4', '/tmp/still_1.mp4')).toBe('success')
+    await p.files.writeFile('/temp/v.mp4', clip(720, 1280))
+    await p.files.writeFile('/temp/still_1.mp4', 'JPEG')
+    expect(await pipe.toConvertV2(state(), steps(), '/temp/v.mp4', '/temp/still_1.mp4')).toBe('success')
     const items = await p.album.list()
     expect(items.map((i) => i.files[0].name)).toEqual(['v.mp4', 'still_1.jpeg'])
-    expect(await p.files.exists('/tmp/still_1.mp4')).toBe(true)
-    expect(await p.files.exists('/tmp/still_1.jpeg')).toBe(false)
+    expect(await p.files.exists('/temp/still_1.mp4')).toBe(true)
+    expect(await p.files.exists('/temp/still_1.jpeg')).toBe(false)
   })
 
   it('a brand writer gets a copy of the still that is gone afterwards; a second save writes the same file', async () => {
@@ -359,17 +359,17 @@ describe('save runs', () => {
     const ff = (...a: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...a])
     ff('-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=10:duration=1', '-pix_fmt', 'yuv420p', '-c:v', 'libx264', join(dir, 'v.mp4'))
     ff('-f', 'lavfi', '-i', 'testsrc=size=160x120', '-frames:v', '1', join(dir, 's.jpg'))
-    await p.files.writeFile('/tmp/run/v.mp4', readFileSync(join(dir, 'v.mp4')))
-    await p.files.writeFile('/tmp/run/s.jpg', readFileSync(join(dir, 's.jpg')))
+    await p.files.writeFile('/temp/run/v.mp4', readFileSync(join(dir, 'v.mp4')))
+    await p.files.writeFile('/temp/run/s.jpg', readFileSync(join(dir, 's.jpg')))
     const st = state({ currentType: 'liveImg', dataItem: { traceId: 't', brand: 'huawei ohos' } })
     const s = steps('liveImg', 'huawei ohos')
-    for (let i = 0; i < 2; i++) expect(await pipe.toConvertV2(st, s, '/tmp/run/v.mp4', '/tmp/run/s.jpg')).toBe('success')
+    for (let i = 0; i < 2; i++) expect(await pipe.toConvertV2(st, s, '/temp/run/v.mp4', '/temp/run/s.jpg')).toBe('success')
     const items = await p.album.list()
     expect(items.map((i) => i.kind)).toEqual(['image', 'image'])
     const [a, b] = await Promise.all(items.map((i) => p.album.read(i.files[0].path)))
     expect(Buffer.from(b).equals(Buffer.from(a))).toBe(true)
     expect(Buffer.from(a.subarray(0, 2)).toString('hex')).toBe('ffd8')
-    expect((await p.files.list('/tmp/run')).sort()).toEqual(['s.jpg', 'v.mp4'])
+    expect((await p.files.list('/temp/run')).sort()).toEqual(['s.jpg', 'v.mp4'])
   })
 
   it('a second start during a run does nothing', async () => {

@@ -58,8 +58,8 @@ describe('brand writers', () => {
     '$brand with a video of $size bytes: picture, whole video, brand fields; inputs untouched',
     async ({ brand, size }) => {
       const v = video(size)
-      const pic = await put('/tmp/in/still.jpg', still)
-      const vid = await put('/tmp/in/video.mp4', v)
+      const pic = await put('/temp/in/still.jpg', still)
+      const vid = await put('/temp/in/video.mp4', v)
       await expect(writers[brand](`file://${pic}`, vid)).resolves.toBe(0)
 
       const [item, ...rest] = await saved()
@@ -79,14 +79,14 @@ describe('brand writers', () => {
       // the given files are as they were, and no working copy is left
       expect(Buffer.from(await p.files.readBytes(pic)).equals(still)).toBe(true)
       expect(await p.files.stat(vid)).toMatchObject({ size })
-      expect(await p.files.list('/tmp/in')).toEqual(['still.jpg', 'video.mp4'])
+      expect(await p.files.list('/temp/in')).toEqual(['still.jpg', 'video.mp4'])
     },
   )
 
   it.each(sizes)('vivo with a video of %i bytes: id-named copies, video then picture, originals untouched', async (size) => {
     const v = video(size)
-    const pic = await put('/tmp/in/still.jpg', still)
-    const vid = await put('/tmp/in/video.mp4', v)
+    const pic = await put('/temp/in/still.jpg', still)
+    const vid = await put('/temp/in/video.mp4', v)
     await expect(saveVivoLivePhotoAlbum(pic, vid)).resolves.toBe(0)
 
     const items = await saved()
@@ -102,38 +102,38 @@ describe('brand writers', () => {
     const probe = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_streams', items[0].files[0].path]).toString())
     expect(probe.streams[0].codec_name).toBe('h264')
     expect(Buffer.from(await p.files.readBytes(pic)).equals(still)).toBe(true)
-    expect(await p.files.list('/tmp/in')).toEqual(['still.jpg', 'video.mp4'])
+    expect(await p.files.list('/temp/in')).toEqual(['still.jpg', 'video.mp4'])
   })
 
   it.each(Object.keys(writers) as (keyof typeof writers)[])('%s with a 0-byte video fails and saves nothing', async (brand) => {
-    const pic = await put('/tmp/in/still.jpg', still)
-    const vid = await put('/tmp/in/video.mp4', new Uint8Array(0))
+    const pic = await put('/temp/in/still.jpg', still)
+    const vid = await put('/temp/in/video.mp4', new Uint8Array(0))
     const err = await writers[brand](pic, vid).catch((e: unknown) => e)
     expect(JSON.parse(err as string).errMsg).toMatch(/failed its check/)
     expect(await p.album.list()).toEqual([])
-    expect(await p.files.list('/tmp/in')).toEqual(['still.jpg', 'video.mp4'])
+    expect(await p.files.list('/temp/in')).toEqual(['still.jpg', 'video.mp4'])
   })
 
   it.each(Object.keys(writers) as (keyof typeof writers)[])('%s with a missing file fails as JSON text and saves nothing', async (brand) => {
-    const pic = await put('/tmp/in/still.jpg', still)
-    for (const [a, b] of [[pic, '/tmp/in/none.mp4'], ['/tmp/in/none.jpg', pic], ['https://x.test/a.jpg', pic]]) {
+    const pic = await put('/temp/in/still.jpg', still)
+    for (const [a, b] of [[pic, '/temp/in/none.mp4'], ['/temp/in/none.jpg', pic], ['https://x.test/a.jpg', pic]]) {
       const err = await writers[brand](a, b).catch((e: unknown) => e)
       expect(JSON.parse(err as string)).toHaveProperty('errMsg')
     }
     expect(await p.album.list()).toEqual([])
-    expect(await p.files.list('/tmp/in')).toEqual(['still.jpg'])
+    expect(await p.files.list('/temp/in')).toEqual(['still.jpg'])
   })
 
   it('fails when the Android plugin is missing', async () => {
     p.plugins.register('wqn-AndroidLivePhotoUtil', undefined)
-    const err = await saveXiaomiLivePhotoAlbum(await put('/tmp/a.jpg', still), await put('/tmp/a.mp4', clip)).catch((e) => e)
+    const err = await saveXiaomiLivePhotoAlbum(await put('/temp/a.jpg', still), await put('/temp/a.mp4', clip)).catch((e) => e)
     expect(JSON.parse(err).errMsg).toMatch(/not installed/)
     expect(await p.album.list()).toEqual([])
   })
 
   it.each(['huawei', 'xiaomi', 'oppo'] as const)('%s: saving the same item twice gives two identical files', async (brand) => {
-    const pic = await put('/tmp/s.jpg', still)
-    const vid = await put('/tmp/v.mp4', clip)
+    const pic = await put('/temp/s.jpg', still)
+    const vid = await put('/temp/v.mp4', clip)
     await writers[brand](pic, vid)
     await writers[brand](pic, vid)
     const [a, b] = await saved()
@@ -147,10 +147,10 @@ describe('brand writers', () => {
     const seg = Buffer.concat([Buffer.from([0xff, 0xef, 0xff, 0xff]), pad])
     const big = Buffer.concat([still.subarray(0, 2), ...Array(Math.ceil(SLICE_SIZE / seg.length) + 1).fill(seg), still.subarray(2)])
     expect(big.length).toBeGreaterThan(SLICE_SIZE)
-    await writers[brand](await put('/tmp/big.jpg', big), await put('/tmp/v.mp4', clip))
+    await writers[brand](await put('/temp/big.jpg', big), await put('/temp/v.mp4', clip))
     const file = (await p.album.list())[0].files[0].path
-    await put('/tmp/check.jpg', readFileSync(file))
-    expect(await verifyLiveFile(brand, '/tmp/check.jpg')).toMatchObject({ ok: true, videoLength: clip.length })
+    await put('/temp/check.jpg', readFileSync(file))
+    expect(await verifyLiveFile(brand, '/temp/check.jpg')).toMatchObject({ ok: true, videoLength: clip.length })
     const out = readFileSync(file)
     expect(out.length).toBeGreaterThan(big.length + clip.length)
     expect(out.subarray(out.length - clip.length - still.length + 2, out.length - clip.length).equals(still.subarray(2))).toBe(true)
@@ -163,8 +163,8 @@ describe('brand writers', () => {
     seg.writeUInt16BE(0xffe1, 0)
     seg.writeUInt16BE(xmp.length + 2, 2)
     const old = Buffer.concat([still.subarray(0, 2), seg, xmp, still.subarray(2), video(50000)])
-    const pic = await put('/tmp/old.jpg', old)
-    const vid = await put('/tmp/v.mp4', clip)
+    const pic = await put('/temp/old.jpg', old)
+    const vid = await put('/temp/v.mp4', clip)
     for (const brand of ['xiaomi', 'oppo'] as const) {
       await writers[brand](pic, vid)
       const file = (await p.album.list()).at(-1)!.files[0]
@@ -179,7 +179,7 @@ describe('brand writers', () => {
 
 describe('files read by other tools', () => {
   it.each(['xiaomi', 'oppo'] as const)('%s: exiftool reads the XMP fields; ffprobe reads the video cut at the declared offset', async (brand) => {
-    await writers[brand](await put('/tmp/s.jpg', still), await put('/tmp/v.mp4', clip))
+    await writers[brand](await put('/temp/s.jpg', still), await put('/temp/v.mp4', clip))
     const file = (await p.album.list())[0].files[0].path
     const x = exif(file, '-struct', '-XMP:all', '-EXIF:UserComment')
     expect(x).toMatchObject({ MotionPhoto: 1, MotionPhotoVersion: 1, MotionPhotoPresentationTimestampUs: -1 })
@@ -200,7 +200,7 @@ describe('files read by other tools', () => {
   })
 
   it('huawei: ffprobe reads the video cut by the trailer length', async () => {
-    await saveHuaweiLivePhotoAlbum(await put('/tmp/s.jpg', still), await put('/tmp/v.mp4', clip))
+    await saveHuaweiLivePhotoAlbum(await put('/temp/s.jpg', still), await put('/temp/v.mp4', clip))
     const bytes = readFileSync((await p.album.list())[0].files[0].path)
     const n = Number(/LIVE_(\d+)/.exec(bytes.subarray(bytes.length - 20).toString('latin1'))![1])
     const cut = join(work, 'huawei-cut.mp4')
@@ -212,7 +212,7 @@ describe('files read by other tools', () => {
 
 describe('verifier', () => {
   async function good(brand: 'huawei' | 'xiaomi' | 'oppo'): Promise<Buffer> {
-    await writers[brand](await put('/tmp/s.jpg', still), await put('/tmp/v.mp4', clip))
+    await writers[brand](await put('/temp/s.jpg', still), await put('/temp/v.mp4', clip))
     return readFileSync((await p.album.list()).at(-1)!.files[0].path)
   }
   const replaceText = (b: Buffer, from: string, to: string) => {
@@ -241,8 +241,8 @@ describe('verifier', () => {
     }, /./],
   ]
   it.each(cases)('%s', async (_name, brand, mutate, problem) => {
-    await put('/tmp/check.jpg', mutate(await good(brand)))
-    const check = await verifyLiveFile(brand, '/tmp/check.jpg')
+    await put('/temp/check.jpg', mutate(await good(brand)))
+    const check = await verifyLiveFile(brand, '/temp/check.jpg')
     if (problem === null) expect(check).toMatchObject({ ok: true, problems: [], videoLength: clip.length })
     else {
       expect(check.ok).toBe(false)
@@ -254,11 +254,11 @@ describe('verifier', () => {
 describe('file functions', () => {
   it('reads a file of 20971521 bytes as two slices in order, only when asked', async () => {
     const data = video(SLICE_SIZE + 1)
-    await put('/tmp/big.mp4', data)
+    await put('/temp/big.mp4', data)
     const got: FileSlice[] = []
     await new Promise<void>((resolve, reject) => {
       getFileSliceData({
-        filePath: 'file:///tmp/big.mp4',
+        filePath: 'file:///temp/big.mp4',
         callback: (s) => {
           got.push(s)
           if (s.index + 1 < s.total) setTimeout(() => s.nextSlice())
@@ -278,7 +278,7 @@ describe('file functions', () => {
   })
 
   it('reports a missing or foreign file to onError', async () => {
-    for (const filePath of ['/tmp/none.mp4', 'https://x.test/v.mp4']) {
+    for (const filePath of ['/temp/none.mp4', 'https://x.test/v.mp4']) {
       const err = await new Promise((resolve) => getFileSliceData({ filePath, callback: () => resolve('called'), onError: resolve }))
       expect(err).toHaveProperty('errMsg')
     }
@@ -290,18 +290,18 @@ describe('file functions', () => {
     ['bare base64 over the start', 'YWJj', 'base64', false, 'abcLO'],
     ['text over the start leaves the longer tail', 'xy', undefined, false, 'xyLLO'],
   ])('writerFile: %s', async (_n, data, encoding, append, expected) => {
-    await put('/tmp/w.txt', new TextEncoder().encode('HELLO'))
-    await expect(writerFile('/tmp/w.txt', data, encoding, append)).resolves.toMatchObject({ type: 'writeend' })
-    expect(await p.files.readText('/tmp/w.txt')).toBe(expected)
+    await put('/temp/w.txt', new TextEncoder().encode('HELLO'))
+    await expect(writerFile('/temp/w.txt', data, encoding, append)).resolves.toMatchObject({ type: 'writeend' })
+    expect(await p.files.readText('/temp/w.txt')).toBe(expected)
   })
 
   it('moveTo and copyTo stay in the folder and reject with "fail"', async () => {
-    await put('/tmp/d/a.jpg', still)
-    await expect(copyTo('file:///tmp/d/a.jpg', 'b.jpg')).resolves.toBe('file:///tmp/d/b.jpg')
-    await expect(moveTo('/tmp/d/a.jpg', 'c.jpg')).resolves.toBe('/tmp/d/c.jpg')
-    expect(await p.files.list('/tmp/d')).toEqual(['b.jpg', 'c.jpg'])
-    await expect(moveTo('/tmp/d/a.jpg', 'x.jpg')).rejects.toBe('fail')
-    await expect(copyTo('/tmp/d/none.jpg', 'x.jpg')).rejects.toBe('fail')
+    await put('/temp/d/a.jpg', still)
+    await expect(copyTo('file:///temp/d/a.jpg', 'b.jpg')).resolves.toBe('file:///temp/d/b.jpg')
+    await expect(moveTo('/temp/d/a.jpg', 'c.jpg')).resolves.toBe('/temp/d/c.jpg')
+    expect(await p.files.list('/temp/d')).toEqual(['b.jpg', 'c.jpg'])
+    await expect(moveTo('/temp/d/a.jpg', 'x.jpg')).rejects.toBe('fail')
+    await expect(copyTo('/temp/d/none.jpg', 'x.jpg')).rejects.toBe('fail')
   })
 
   it('the Huawei trailer is 40 characters', () => {

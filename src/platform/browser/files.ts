@@ -1,5 +1,5 @@
 // Files in the browser: the origin private file system (OPFS). A path like
-// "/tmp/a/b.mp4" is the folder chain tmp → a and the file b.mp4.
+// "/temp/a/b.mp4" is the folder chain temp → a and the file b.mp4.
 import {
   ROOTS, baseName, clampRange, encodeBase64, isUnderRoots, joinPath, mimeOf, pathSegments,
   positionedWriter, safeName, toBytes, type FileStat, type FilesPlatform,

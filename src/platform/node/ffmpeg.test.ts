@@ -30,12 +30,12 @@ const ending = (events: FfmpegEvent[]) => events.filter((e) => ENDS.includes(e.e
 describe('Node FFmpeg driver', () => {
   it('runs the argument list without a shell: one quoted name stays one literal file', async () => {
     // were this line handed to a shell, ";" would end the command and $(…) would run
-    const out = '/tmp/a;touch x $(echo y).mp4'
+    const out = '/temp/a;touch x $(echo y).mp4'
     const events = await run('executeCommand', `-f lavfi -i testsrc=size=64x48:rate=10:duration=1 -pix_fmt yuv420p -y "${out}"`)
     expect(ending(events)).toEqual(['onCompleted'])
     expect(events.at(-1)?.evenType).toBe('onCompleted')
     expect((await files.stat(out))?.size).toBeGreaterThan(0)
-    expect(await files.list('/tmp')).toEqual(['a;touch x $(echo y).mp4'])
+    expect(await files.list('/temp')).toEqual(['a;touch x $(echo y).mp4'])
     // stderr lines are logs; the status line's time= is progress in ms
     expect(events.some((e) => e.evenType === 'onLog' && /Output #0/.test(e.message ?? ''))).toBe(true)
     const progress = events.flatMap((e, i) => (e.evenType === 'onProgress' ? [{ line: events[i - 1].message ?? '', ms: e.time }] : []))
@@ -48,8 +48,8 @@ describe('Node FFmpeg driver', () => {
   })
 
   it.each([
-    ['a missing input', '-i /tmp/none.mp4 -y /tmp/o.mp4', {}],
-    ['an unknown option', '-no-such-option 1 -f lavfi -i testsrc -frames:v 1 -y /tmp/o.png', {}],
+    ['a missing input', '-i /temp/none.mp4 -y /temp/o.mp4', {}],
+    ['an unknown option', '-no-such-option 1 -f lavfi -i testsrc -frames:v 1 -y /temp/o.png', {}],
     ['a missing program', '-version', { ffmpeg: '/nonexistent/ffmpeg' }],
   ])('answers onError for %s', async (_what, cmd, options) => {
     const p = createNodeFfmpegPlugin({ diskPath: (x) => files.diskPath(x), ...options })
@@ -68,16 +68,16 @@ describe('Node FFmpeg driver', () => {
   })
 
   it('runs ffprobe and reads file information from its JSON', async () => {
-    await run('executeCommand', '-f lavfi -i testsrc=size=64x48:rate=25:duration=1 -pix_fmt yuv420p -y /tmp/v.mp4')
-    expect(ending(await run('executeFFprobeCommand', '-i /tmp/v.mp4 -v quiet -print_format json -show_entries format_tags -o /tmp/v.json'))).toEqual(['onCompleted'])
-    expect(JSON.parse(await files.readText('/tmp/v.json'))).toHaveProperty('format')
+    await run('executeCommand', '-f lavfi -i testsrc=size=64x48:rate=25:duration=1 -pix_fmt yuv420p -y /temp/v.mp4')
+    expect(ending(await run('executeFFprobeCommand', '-i /temp/v.mp4 -v quiet -print_format json -show_entries format_tags -o /temp/v.json'))).toEqual(['onCompleted'])
+    expect(JSON.parse(await files.readText('/temp/v.json'))).toHaveProperty('format')
 
-    const info = await new Promise<Parameters<Parameters<NodeFfmpegPlugin['getFileInfo']>[1]>[0]>((r) => plugin.getFileInfo({ path: '/tmp/v.mp4' }, r))
+    const info = await new Promise<Parameters<Parameters<NodeFfmpegPlugin['getFileInfo']>[1]>[0]>((r) => plugin.getFileInfo({ path: '/temp/v.mp4' }, r))
     expect(info).toMatchObject({ status: true, format: expect.stringContaining('mp4') })
     expect(Number(info.duration)).toBeCloseTo(1, 0)
-    expect(info.size).toBe((await files.stat('/tmp/v.mp4'))!.size)
+    expect(info.size).toBe((await files.stat('/temp/v.mp4'))!.size)
     expect(info.allProperties?.streams?.[0]).toMatchObject({ codec_type: 'video', width: 64, height: 48, r_frame_rate: '25/1' })
-    for (const path of ['/tmp/none.mp4', '/etc/passwd', '']) {
+    for (const path of ['/temp/none.mp4', '/etc/passwd', '']) {
       expect(await new Promise((r) => plugin.getFileInfo({ path }, r))).toEqual({ status: false })
     }
   })

@@ -10,12 +10,12 @@ afterEach(() => fs.dispose())
 
 describe('node files', () => {
   it('moves, copies, lists and removes within the roots', async () => {
-    await fs.writeFile('/tmp/a/one.txt', 'hello')
-    const copied = await fs.copy('/tmp/a/one.txt', '/doc/x', 'two.txt')
+    await fs.writeFile('/temp/a/one.txt', 'hello')
+    const copied = await fs.copy('/temp/a/one.txt', '/doc/x', 'two.txt')
     expect(copied).toBe('/doc/x/two.txt')
-    const moved = await fs.move('/tmp/a/one.txt', '/saved')
+    const moved = await fs.move('/temp/a/one.txt', '/saved')
     expect(moved).toBe('/saved/one.txt')
-    expect(await fs.exists('/tmp/a/one.txt')).toBe(false)
+    expect(await fs.exists('/temp/a/one.txt')).toBe(false)
     expect(await fs.readText('/saved/one.txt')).toBe('hello')
     expect(await fs.readText('/doc/x/two.txt')).toBe('hello')
     await fs.writeFile('/doc/x/b.bin', new Uint8Array([1, 2]))
@@ -25,15 +25,15 @@ describe('node files', () => {
     await fs.remove('/doc')
     await fs.remove('/doc/never')
     expect(await fs.stat('/doc/x/b.bin')).toBeNull()
-    await expect(fs.move('/tmp/none.txt', '/saved')).rejects.toThrow()
+    await expect(fs.move('/temp/none.txt', '/saved')).rejects.toThrow()
   })
 
   it('refuses paths outside the roots', async () => {
-    for (const bad of ['/tmp/../../etc/passwd', 'pelmoApp:///tmp/a', 'relative.txt', '/etc/passwd', 'https://x.test/a.mp4']) {
+    for (const bad of ['/temp/../../etc/passwd', 'pelmoApp:///temp/a', 'relative.txt', '/etc/passwd', 'https://x.test/a.mp4']) {
       expect(fs.isLocal(bad) && !bad.includes('..')).toBe(false)
       await expect(fs.readText(bad)).rejects.toThrow(/files:/)
     }
-    await expect(fs.copy('/tmp/a.txt', '/tmp', '../../out.txt')).rejects.toThrow(/files:/)
+    await expect(fs.copy('/temp/a.txt', '/temp', '../../out.txt')).rejects.toThrow(/files:/)
     expect(fs.isLocal('/downloads/a.jpg')).toBe(true)
   })
 
@@ -45,9 +45,9 @@ describe('node files', () => {
     [8, 4, ''],
     [undefined, undefined, 'abcdefgh'],
   ])('reads the byte range [%s, %s) as text and data URL', async (start, end, want) => {
-    await fs.writeFile('/tmp/r.txt', 'abcdefgh')
-    expect(await fs.readText('/tmp/r.txt', start, end)).toBe(want)
-    expect(await fs.readDataURL('/tmp/r.txt', start, end)).toBe(`data:text/plain;base64,${Buffer.from(want).toString('base64')}`)
+    await fs.writeFile('/temp/r.txt', 'abcdefgh')
+    expect(await fs.readText('/temp/r.txt', start, end)).toBe(want)
+    expect(await fs.readDataURL('/temp/r.txt', start, end)).toBe(`data:text/plain;base64,${Buffer.from(want).toString('base64')}`)
   })
 
   it('writer seeks to start and end, writes base64 and truncates', async () => {
@@ -75,10 +75,10 @@ describe('node files', () => {
   })
 
   it('makes unique safe paths and urls; dispose removes the sandbox', async () => {
-    const a = fs.uniquePath('.mp4', '/tmp', 'my video/ä')
-    const b = fs.uniquePath('.mp4', '/tmp', 'my video/ä')
+    const a = fs.uniquePath('.mp4', '/temp', 'my video/ä')
+    const b = fs.uniquePath('.mp4', '/temp', 'my video/ä')
     expect(a).not.toBe(b)
-    expect(a).toMatch(/^\/tmp\/my_video___\d+_\d+\.mp4$/)
+    expect(a).toMatch(/^\/temp\/my_video___\d+_\d+\.mp4$/)
     await fs.writeFile(a, 'x')
     expect(await fs.toUrl(a)).toMatch(/^file:\/\//)
     expect((await fs.readBlob(a)).size).toBe(1)

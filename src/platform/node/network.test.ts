@@ -76,10 +76,10 @@ describe('node network', () => {
   })
 
   it('uploads a multipart form with a boundary, fields and the file', async () => {
-    await files.writeFile('/tmp/pic.jpg', 'JPEGDATA')
+    await files.writeFile('/temp/pic.jpg', 'JPEGDATA')
     const progress: number[] = []
     const r = await net().upload({
-      url: `${base}/up`, filePath: '/tmp/pic.jpg', name: 'file', formData: { kind: 'ai' },
+      url: `${base}/up`, filePath: '/temp/pic.jpg', name: 'file', formData: { kind: 'ai' },
       header: { 'Content-Type': 'multipart/form-data', ddst: 'tok' }, onProgress: (p) => progress.push(p.progress),
     })
     expect(r).toEqual({ statusCode: 201, data: 'ok' })
@@ -97,7 +97,7 @@ describe('node network', () => {
     const seenP: Progress[] = []
     const r = await net().download({ url: `${base}/big`, onProgress: (p) => seenP.push(p) })
     expect(r.statusCode).toBe(200)
-    expect(r.tempFilePath).toMatch(/^\/tmp\/download_\d+_\d+\.bin$/)
+    expect(r.tempFilePath).toMatch(/^\/temp\/download_\d+_\d+\.bin$/)
     const bytes = await files.readBytes(r.tempFilePath)
     expect([bytes.length, bytes[0], bytes[299999]]).toEqual([300000, 1, 2])
     expect(seenP.at(-1)).toEqual({ progress: 100, transferred: 300000, total: 300000 })
@@ -115,6 +115,6 @@ describe('node network', () => {
     const check = expect(p).rejects.toEqual({ errMsg: 'downloadFile:fail timeout' })
     await vi.advanceTimersByTimeAsync(300000)
     await check
-    expect(await files.list('/tmp')).toEqual([])
+    expect(await files.list('/temp')).toEqual([])
   })
 })

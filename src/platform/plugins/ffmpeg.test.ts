@@ -7,7 +7,7 @@ import {
 
 describe('command line splitting', () => {
   it.each([
-    ['-i /tmp/a.mp4 -y /tmp/b.jpg', ['-i', '/tmp/a.mp4', '-y', '/tmp/b.jpg']],
+    ['-i /temp/a.mp4 -y /temp/b.jpg', ['-i', '/temp/a.mp4', '-y', '/temp/b.jpg']],
     ['  -i   a  ', ['-i', 'a']],
     ['-filter_complex "overlay=x=W-w-30:y=H-h-30" out.mp4', ['-filter_complex', 'overlay=x=W-w-30:y=H-h-30', 'out.mp4']],
     ['-vf "scale=240:-1, fps=1" x', ['-vf', 'scale=240:-1, fps=1', 'x']],
@@ -36,7 +36,7 @@ describe('reading tool output', () => {
   })
 
   it('tells inputs from outputs', () => {
-    expect(localPaths(splitCommandLine('-i /tmp/a.mp4 -i /tmp/m.png -t 3 /tmp/o.mp4'))).toEqual({ inputs: ['/tmp/a.mp4', '/tmp/m.png'], outputs: ['/tmp/o.mp4'] })
+    expect(localPaths(splitCommandLine('-i /temp/a.mp4 -i /temp/m.png -t 3 /temp/o.mp4'))).toEqual({ inputs: ['/temp/a.mp4', '/temp/m.png'], outputs: ['/temp/o.mp4'] })
     expect(localPaths(splitCommandLine('-i http://h/a.mp4 -o /doc/x.txt'))).toEqual({ inputs: [], outputs: ['/doc/x.txt'] })
   })
 
@@ -98,19 +98,19 @@ describe('browser driver (ffmpeg.wasm behind the plugin interface)', () => {
   })
 
   it('maps local files in and products back out', async () => {
-    await files.writeFile('/tmp/in.mp4', new Uint8Array([1, 2, 3]))
+    await files.writeFile('/temp/in.mp4', new Uint8Array([1, 2, 3]))
     const wasm = fakeWasm({
       exec: async (args, fs) => {
-        expect(args).toEqual(['-i', '/pelmo/tmp/in.mp4', '-y', '/pelmo/tmp/out.gif'])
-        fs.set('/pelmo/tmp/out.gif', new Uint8Array([...fs.get('/pelmo/tmp/in.mp4')!, 9]))
+        expect(args).toEqual(['-i', '/pelmo/temp/in.mp4', '-y', '/pelmo/temp/out.gif'])
+        fs.set('/pelmo/temp/out.gif', new Uint8Array([...fs.get('/pelmo/temp/in.mp4')!, 9]))
         return 0
       },
     })
     const plugin = createWasmFfmpegPlugin({ files: () => files, create: wasm.create })
     const c = collect()
-    plugin.executeCommand({ cmd: '-i /tmp/in.mp4 -y /tmp/out.gif' }, c.cb)
+    plugin.executeCommand({ cmd: '-i /temp/in.mp4 -y /temp/out.gif' }, c.cb)
     expect((await c.end).evenType).toBe('onCompleted')
-    expect([...(await files.readBytes('/tmp/out.gif'))]).toEqual([1, 2, 3, 9])
+    expect([...(await files.readBytes('/temp/out.gif'))]).toEqual([1, 2, 3, 9])
     expect(wasm.made[0].fs.size).toBe(0)
   })
 
@@ -118,7 +118,7 @@ describe('browser driver (ffmpeg.wasm behind the plugin interface)', () => {
     const wasm = fakeWasm({ exec: async () => 0 })
     const plugin = createWasmFfmpegPlugin({ files: () => files, create: wasm.create })
     const c = collect()
-    plugin.executeCommand({ cmd: '-threads 16 -i /tmp/a.mp4 -vcodec hevc /tmp/b.mp4' }, c.cb)
+    plugin.executeCommand({ cmd: '-threads 16 -i /temp/a.mp4 -vcodec hevc /temp/b.mp4' }, c.cb)
     expect(c.events.at(-1)?.evenType).toBe('onError')
     expect(wasm.made).toHaveLength(0)
   })
@@ -141,7 +141,7 @@ describe('browser driver (ffmpeg.wasm behind the plugin interface)', () => {
   })
 
   it('judges ffprobe by its output file, not its return code', async () => {
-    await files.writeFile('/tmp/v.mp4', new Uint8Array([0]))
+    await files.writeFile('/temp/v.mp4', new Uint8Array([0]))
     const probe = (write: boolean) => fakeWasm({
       ffprobe: async (args, fs) => {
         if (write) fs.set(args[args.indexOf('-o') + 1], new TextEncoder().encode('{"format":{"tags":{"title":"t"}}}'))
@@ -151,9 +151,9 @@ describe('browser driver (ffmpeg.wasm behind the plugin interface)', () => {
     for (const [write, want] of [[true, 'onCompleted'], [false, 'onError']] as const) {
       const plugin = createWasmFfmpegPlugin({ files: () => files, create: probe(write).create })
       const c = collect()
-      plugin.executeFFprobeCommand({ cmd: '-i /tmp/v.mp4 -v quiet -print_format json -show_entries format_tags -o /tmp/v.mp4.txt' }, c.cb)
+      plugin.executeFFprobeCommand({ cmd: '-i /temp/v.mp4 -v quiet -print_format json -show_entries format_tags -o /temp/v.mp4.txt' }, c.cb)
       expect((await c.end).evenType).toBe(want)
     }
-    expect(JSON.parse(await files.readText('/tmp/v.mp4.txt')).format.tags.title).toBe('t')
+    expect(JSON.parse(await files.readText('/temp/v.mp4.txt')).format.tags.title).toBe('t')
   })
 })

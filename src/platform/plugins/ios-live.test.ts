@@ -11,10 +11,10 @@ const MP4 = new Uint8Array([0, 0, 0, 16, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6
 let p: NodePlatform
 beforeEach(async () => {
   p = installNodePlatform({ device: 'iphone' })
-  await p.files.writeFile('/tmp/a.jpg', JPEG)
-  await p.files.writeFile('/tmp/a.png', PNG)
-  await p.files.writeFile('/tmp/a.mp4', MP4)
-  await p.files.writeFile('/tmp/b.mov', MP4)
+  await p.files.writeFile('/temp/a.jpg', JPEG)
+  await p.files.writeFile('/temp/a.png', PNG)
+  await p.files.writeFile('/temp/a.mp4', MP4)
+  await p.files.writeFile('/temp/b.mov', MP4)
 })
 afterEach(() => p.dispose())
 
@@ -27,8 +27,8 @@ describe('iOS LIVE plugins', () => {
 
   it.each([0, 1])('plugin %i stores a JPEG and an MP4/MOV as one LIVE item', async (which) => {
     const call = calls()[which]
-    expect(await call({ photoUrl: 'file:///tmp/a.jpg', videoUrl: 'file:///tmp/a.mp4' })).toMatchObject({ code: 0 })
-    expect(await call({ photoUrl: '/tmp/a.jpg', videoUrl: '/tmp/b.mov' })).toMatchObject({ code: 0 })
+    expect(await call({ photoUrl: 'file:///temp/a.jpg', videoUrl: 'file:///temp/a.mp4' })).toMatchObject({ code: 0 })
+    expect(await call({ photoUrl: '/temp/a.jpg', videoUrl: '/temp/b.mov' })).toMatchObject({ code: 0 })
     const items = await p.album.list()
     expect(items.map((i) => [i.kind, i.files.map((f) => [f.role, f.name])])).toEqual([
       ['live', [['photo', 'a.jpg'], ['video', 'a.mp4']]],
@@ -38,10 +38,10 @@ describe('iOS LIVE plugins', () => {
   })
 
   it.each([
-    ['a PNG photo', '/tmp/a.png', '/tmp/a.mp4', /JPEG/],
-    ['a picture as the video', '/tmp/a.jpg', '/tmp/a.jpg', /MP4/],
-    ['a missing video', '/tmp/a.jpg', '/tmp/none.mp4', /./],
-    ['a web address', 'https://x.test/a.jpg', '/tmp/a.mp4', /local/],
+    ['a PNG photo', '/temp/a.png', '/temp/a.mp4', /JPEG/],
+    ['a picture as the video', '/temp/a.jpg', '/temp/a.jpg', /MP4/],
+    ['a missing video', '/temp/a.jpg', '/temp/none.mp4', /./],
+    ['a web address', 'https://x.test/a.jpg', '/temp/a.mp4', /local/],
   ])('refuses %s with a non-zero code and saves nothing', async (_n, photoUrl, videoUrl, msg) => {
     const reply = await calls()[0]({ photoUrl, videoUrl })
     expect(reply.code).toBe(-1)
@@ -51,7 +51,7 @@ describe('iOS LIVE plugins', () => {
 
   it('answers scripted replies in order, then saves again', async () => {
     p.iosLive.script({ code: 3, msg: 'busy' }, {})
-    const pair = { photoUrl: '/tmp/a.jpg', videoUrl: '/tmp/a.mp4' }
+    const pair = { photoUrl: '/temp/a.jpg', videoUrl: '/temp/a.mp4' }
     expect(await calls()[0](pair)).toEqual({ code: 3, msg: 'busy' })
     expect(await calls()[1](pair)).toEqual({})
     expect(await p.album.list()).toEqual([])
@@ -62,12 +62,12 @@ describe('iOS LIVE plugins', () => {
 
 describe('Node album', () => {
   it('copies what it saves, keeps a manifest, refuses empty or missing files', async () => {
-    const item = await p.album.saveImage('/tmp/a.jpg')
-    await p.files.writeFile('/tmp/a.jpg', PNG) // the album keeps its own copy
-    await p.album.saveVideo('/tmp/a.mp4')
-    await p.files.writeFile('/tmp/empty.jpg', new Uint8Array(0))
-    await expect(p.album.saveImage('/tmp/empty.jpg')).rejects.toThrow(/empty/)
-    await expect(p.album.saveImage('/tmp/none.jpg')).rejects.toThrow()
+    const item = await p.album.saveImage('/temp/a.jpg')
+    await p.files.writeFile('/temp/a.jpg', PNG) // the album keeps its own copy
+    await p.album.saveVideo('/temp/a.mp4')
+    await p.files.writeFile('/temp/empty.jpg', new Uint8Array(0))
+    await expect(p.album.saveImage('/temp/empty.jpg')).rejects.toThrow(/empty/)
+    await expect(p.album.saveImage('/temp/none.jpg')).rejects.toThrow()
     const items = await p.album.list()
     expect(items.map((i) => i.kind)).toEqual(['image', 'video'])
     expect(await p.album.read(item.files[0].path)).toEqual(JPEG)
