@@ -116,9 +116,9 @@ describe('browser platform drivers', () => {
     expect(uploaded.body.length).toBeGreaterThan(200000)
   })
 
-  it('a loading toast with a mask blocks taps on the page', async () => {
-    const tapped = async (mask: boolean) => {
-      await page.evaluate((m) => {
+  it('a loading toast or a toast with a mask blocks taps on the page', async () => {
+    const tapped = async (mask: boolean, kind: 'loading' | 'toast' = 'loading') => {
+      await page.evaluate(([m, k]) => {
         const b = document.createElement('button')
         b.id = 'tap'
         b.textContent = 'tap'
@@ -126,19 +126,25 @@ describe('browser platform drivers', () => {
         ;(window as any).__taps = 0
         b.onclick = () => (window as any).__taps++
         document.body.appendChild(b)
-        ;(window as any).__drivers.feedback.showLoading({ title: '加载中', mask: m })
-      }, mask)
-      await page.locator('.van-toast').waitFor()
+        const f = (window as any).__drivers.feedback
+        if (k === 'loading') f.showLoading({ title: '加载中', mask: m })
+        else f.toast({ title: '登录成功', position: 'bottom', mask: m, duration: 60000 })
+      }, [mask, kind] as const)
+      const shown = kind === 'loading' ? '.van-toast' : '.pelmo-toast'
+      await page.locator(shown).waitFor()
       await page.mouse.click(60, 40)
       const n = await page.evaluate(() => {
         ;(window as any).__drivers.feedback.hideLoading()
+        ;(window as any).__drivers.feedback.toast({ title: '', duration: 0 })
         document.getElementById('tap')!.remove()
         return (window as any).__taps as number
       })
-      await page.locator('.van-toast').waitFor({ state: 'hidden' })
+      await page.locator(shown).waitFor({ state: 'hidden' })
       return n
     }
     expect(await tapped(true)).toBe(0)
     expect(await tapped(false)).toBe(1)
+    expect(await tapped(true, 'toast')).toBe(0)
+    expect(await tapped(false, 'toast')).toBe(1)
   })
 })

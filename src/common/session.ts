@@ -54,7 +54,7 @@ export async function login(mobile: string, identifyCode: string, store: AppStor
     const { code, msg, data } = parts(res)
     if (res.statusCode === 200 && present(data) && code === 200) {
       feedback.hideLoading()
-      feedback.toast({ title: '登录成功', icon: 'success', position: 'bottom' })
+      feedback.toast({ title: '登录成功', icon: 'success', position: 'bottom', mask: true })
       store.setStateByName({ name: 'userInfo', value: data })
       return store.userInfo
     }

@@ -8,6 +8,8 @@ export interface ToastOptions {
   /** ms; default 1500 */
   duration?: number
   position?: 'top' | 'center' | 'bottom'
+  /** taps on the page are blocked while the toast shows */
+  mask?: boolean
 }
 
 export interface ModalOptions {

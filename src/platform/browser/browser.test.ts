@@ -32,6 +32,18 @@ describe('browser feedback', () => {
     expect(document.querySelector('.pelmo-toast')).toBeNull()
   })
 
+  it('a masked toast lays a mask under itself that goes with it, also when another toast replaces it', () => {
+    vi.useFakeTimers()
+    const f = createBrowserFeedback()
+    f.toast({ title: '登录成功', mask: true })
+    expect(document.querySelectorAll('.pelmo-toast-mask').length).toBe(1)
+    f.toast({ title: '已复制', icon: 'none' })
+    expect(document.querySelector('.pelmo-toast-mask')).toBeNull()
+    f.toast({ title: '注销成功', mask: true, duration: 1500 })
+    vi.advanceTimersByTime(1500)
+    expect(document.querySelector('.pelmo-toast-mask, .pelmo-toast')).toBeNull()
+  })
+
   it('waiting box title changes while shown; drawn view hidden until show()', () => {
     const f = createBrowserFeedback()
     const box = f.showWaiting('处理中 0%')

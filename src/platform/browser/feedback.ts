@@ -28,7 +28,7 @@ function ensureSpinStyle(): void {
 const ICONS: Record<string, string> = { success: '✓', error: '✕' }
 
 export function createBrowserFeedback(): FeedbackPlatform {
-  let sysToast: { node: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null
+  let sysToast: { node: HTMLElement; mask: HTMLElement | null; timer: ReturnType<typeof setTimeout> } | null = null
   let loading: { close(): void } | null = null
   let waiting: HTMLElement | null = null
 
@@ -36,6 +36,7 @@ export function createBrowserFeedback(): FeedbackPlatform {
     if (!sysToast) return
     clearTimeout(sysToast.timer)
     sysToast.node.remove()
+    sysToast.mask?.remove()
     sysToast = null
   }
 
@@ -67,9 +68,12 @@ export function createBrowserFeedback(): FeedbackPlatform {
       }
     }
     box.appendChild(el('div', 'pelmo-toast-text', {}, o.title))
+    // a transparent layer under the toast takes the taps meant for the page
+    const mask = o.mask ? el('div', 'pelmo-toast-mask', { position: 'fixed', inset: '0', zIndex: String(Z + 1), background: 'transparent' }) : null
+    if (mask) document.body.appendChild(mask)
     document.body.appendChild(box)
     const duration = o.duration ?? 1500
-    sysToast = { node: box, timer: setTimeout(closeSysToast, duration) }
+    sysToast = { node: box, mask, timer: setTimeout(closeSysToast, duration) }
   }
 
   return {
