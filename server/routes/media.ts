@@ -61,8 +61,13 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
     if (request.url.startsWith('/files/media/')) await fixtures.ready([decodeURIComponent(request.url.slice('/files/media/'.length).split(/[?#]/)[0])])
   })
   if (!ctx.test) {
+    let making: Promise<void> = Promise.resolve()
     app.addHook('onReady', async () => {
-      fixtures.ready().catch((e) => ctx.log.error({ err: e }, 'making the stand-in media failed'))
+      making = fixtures.ready().catch((e) => ctx.log.error({ err: e }, 'making the stand-in media failed'))
+    })
+    // a closing stand-in lets the files it is making finish (nothing writes into its folder afterwards)
+    app.addHook('onClose', async () => {
+      await making
     })
   }
   const marked = join(ctx.media.dir, 'aigc')

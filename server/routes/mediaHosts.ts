@@ -137,6 +137,10 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
   const ready = noteMediaMaker(ctx.media.dir)
   ready().catch((e) => ctx.log.error({ err: e }, 'making the note media failed'))
   ctx.media.noteMediaReady = ready
+  // a closing stand-in lets the files it is making finish (nothing writes into its folder afterwards)
+  app.addHook('onClose', async () => {
+    await ready().catch(() => undefined)
+  })
 
   app.addHook('onRequest', async (request, reply) => {
     const host = mediaHostOf(request)
