@@ -5,6 +5,7 @@
 import { feedback } from '@/platform'
 import { http } from '@/common/http'
 import { tokenHeader } from '@/common/headers'
+import { SIGN_OUT_CODES } from '@/common/ladder'
 import { signOutOnCode } from '@/common/session'
 import { currentToken } from '@/media/session'
 
@@ -17,7 +18,6 @@ export const REFETCH_TIMEOUT = 'LIVE文件获取超时，请稍后重试'
 /** about two minutes of polls */
 export const REFETCH_POLL_BOUND = 120
 export const REFETCH_POLL_MS = 1000
-const SIGN_OUT_CODES = [40001, 40002, 40013]
 
 function signOut(): void {
   try {
