@@ -340,6 +340,15 @@ async function eachItem(
   return { saved, failed }
 }
 
+/** an item's video at the chosen size and rate: its address and local file, or null */
+async function chosenVideo(s: PipelineState, steps: LiveMediaSteps, asset: LiveAsset): Promise<{ url: string; file: string } | null> {
+  const r = await steps.videoTranscodeWithApp(String(asset.url ?? ''), s.resolution, s.fps)
+  if (!r.videoUrl) return null
+  const [, vid] = await steps.downloadFile({ url: r.videoUrl })
+  if (vid.statusCode !== 200 || !vid.tempFilePath) return null
+  return { url: r.videoUrl, file: vid.tempFilePath }
+}
+
 /** the LIVE run: each ticked item as a LIVE photo */
 export async function downloadLiveGroup(s: PipelineState, steps: LiveMediaSteps): Promise<RunResult | undefined> {
   if (!s.liveImages) return void plainToast(TEXTS.noLive)
@@ -353,16 +362,14 @@ export async function downloadLiveGroup(s: PipelineState, steps: LiveMediaSteps)
       s.liveGroupIndex,
       { all: (n) => `一共${n}个LIVE图片，正在下载~`, one: (p, n) => `第${p}/${n}个LIVE图片，正在下载~` },
       async (asset) => {
-        const r = await steps.videoTranscodeWithApp(String(asset.url ?? ''), s.resolution, s.fps)
-        if (!r.videoUrl) return false
-        const [, vid] = await steps.downloadFile({ url: r.videoUrl })
-        if (vid.statusCode !== 200 || !vid.tempFilePath) return false
-        const info = await steps.getVideoInfo(vid.tempFilePath)
-        const still = await steps.getVideoSnapshotWithApp(r.videoUrl, halfMs(info.duration))
+        const vid = await chosenVideo(s, steps, asset)
+        if (!vid) return false
+        const info = await steps.getVideoInfo(vid.file)
+        const still = await steps.getVideoSnapshotWithApp(vid.url, halfMs(info.duration))
         if (!still) return false
         const [, pic] = await steps.downloadFile({ url: still })
         if (pic.statusCode !== 200 || !pic.tempFilePath) return false
-        await toConvertV2(s, steps, vid.tempFilePath, pic.tempFilePath)
+        await toConvertV2(s, steps, vid.file, pic.tempFilePath)
         return true
       },
     )
@@ -384,11 +391,8 @@ export async function downloadLiveVideoGroup(s: PipelineState, steps: LiveMediaS
       s.liveVideoGroupIndex,
       { all: (n) => `一共${n}个视频，正在下载~`, one: (p, n) => `第${p}/${n}个视频，正在下载~` },
       async (asset) => {
-        const r = await steps.videoTranscodeWithApp(String(asset.url ?? ''), s.resolution, s.fps)
-        if (!r.videoUrl) return false
-        const [, vid] = await steps.downloadFile({ url: r.videoUrl })
-        if (vid.statusCode !== 200 || !vid.tempFilePath) return false
-        return saveVideoToPhotosAlbum({ filePath: vid.tempFilePath })
+        const vid = await chosenVideo(s, steps, asset)
+        return !!vid && saveVideoToPhotosAlbum({ filePath: vid.file })
       },
     )
   } finally {
