@@ -14,7 +14,7 @@ import { createPluginTable } from '../src/platform/plugins'
 import { registerLivePlugins } from '../src/platform/plugins/live-plugins'
 import {
   saveHuaweiLivePhotoAlbum, saveOppoLivePhotoAlbum, saveVivoLivePhotoAlbum, saveXiaomiLivePhotoAlbum,
-} from '../src/common/utils/live'
+} from '../src/features/live/writers'
 
 const RUNS = Number(process.argv[2] ?? 3)
 const BIG = 100 * 1024 * 1024

@@ -18,7 +18,7 @@ import { createBrowserFiles } from './src/platform/browser/files'
 import { createBrowserAlbum } from './src/platform/album'
 import { createPluginTable } from './src/platform/plugins'
 import { registerLivePlugins } from './src/platform/plugins/live-plugins'
-import * as live from './src/common/utils/live'
+import * as live from './src/features/live/writers'
 const files = createBrowserFiles()
 const state = { offer: true }
 const album = createBrowserAlbum({ readBlob: (p) => files.readBlob(p), offerDownloads: () => state.offer })

@@ -7,11 +7,11 @@ import { installBrowserPlatform } from '@/platform/browser'
 import { attachBrowserHistory, createPageStack } from '@/platform/navigation'
 import { ENTRY_PATH, findPage } from '@/pages'
 import { configureConstants } from '@/common/constants'
-import { installPageHooks } from '@/common/pageHooks'
+import { installPageHooks } from '@/shell/pageHooks'
 import { installUiKit } from '@/shell/uiKit'
 import { installAppServices, preloadSigner } from '@/shell/services'
 import { connectLifecycle, logAppVisibility } from '@/shell/hosts'
-import { installTestHooks } from '@/common/testHooks'
+import { installTestHooks } from '@/shell/testHooks'
 
 async function start() {
   installBrowserPlatform()

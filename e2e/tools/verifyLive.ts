@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs'
 import { installPlatform } from '@/platform/registry'
 import { createNodeFiles } from '@/platform/node/files'
-import { verifyLiveFile } from '@/common/utils/live-verify'
-import type { LiveBrand } from '@/common/utils/live-verify'
+import { verifyLiveFile } from '@/features/live/verify'
+import type { LiveBrand } from '@/features/live/profile'
 
 async function main() {
   const [brand, file] = process.argv.slice(2)

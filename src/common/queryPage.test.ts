@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import type { NodePlatform } from '@/platform/node'
-import { callPageHook, installPageHooks } from '@/common/pageHooks'
+import type { NodePlatform } from '@/test/platform'
+import { callPageHook, installPageHooks } from '@/shell/pageHooks'
 import { useStore } from '@/store'
 import { queryPageMixin, type QueryPageConfig } from './queryPage'
-import type { FakeNetwork } from './__fixtures__/fakeNetwork'
-import { screenWorld } from './__fixtures__/screenWorld'
+import type { FakeNetwork } from '@/test/fakeNetwork'
+import { screenWorld } from '@/test/screenWorld'
 
 let p: NodePlatform
 let net: FakeNetwork

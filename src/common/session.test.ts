@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
-import { installNodePlatform, type NodePlatform } from '@/platform/node'
+import { installNodePlatform, type NodePlatform } from '@/test/platform'
 import { configureConstants } from '@/common/constants'
-import { createFakeNetwork, type FakeNetwork } from './__fixtures__/fakeNetwork'
+import { createFakeNetwork, type FakeNetwork } from '@/test/fakeNetwork'
 import { getUserInfo, goLogin, login, logoff, logout, resetCodeSignOut, signOutOnCode, wechatLogin } from './session'
 import { keepSession, resetKeeping, restoreSession, useStore, USER_RECORD_KEY } from '@/store'
 

@@ -4,12 +4,12 @@ import { createReadStream, existsSync, rmSync, statSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import { setActivePinia, createPinia } from 'pinia'
-import { installNodePlatform, type NodePlatform } from '@/platform/node'
+import { installNodePlatform, type NodePlatform } from '@/test/platform'
 import { configureConstants } from '@/common/constants'
 import { installPlatform } from '@/platform/registry'
 import { createRecordingPlayer } from '@/platform/player'
 import { useStore } from '@/store'
-import { makeClips, type Clips } from './__fixtures__/clips'
+import { makeClips, type Clips } from '@/test/clips'
 import {
   IsURL, PRODUCT_PREFIX, downloadFile, downloadFileAsync, getAIVideoInfo, getFFmpegTranscodeCmd, getHashCode,
   getFFmpegWatermarkCmd, getFFprobeVideoMetadataCmd, getSnapshotCmd, getVideoInfo, getVideoScreenshotList,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installNodePlatform, type NodePlatform } from '@/platform/node'
+import { installNodePlatform, type NodePlatform } from '@/test/platform'
 import { FFMPEG_PLUGIN, type FfmpegCallback, type FfmpegPlugin } from '@/platform/plugins/ffmpeg'
 import { ffmpegExecuteCommand, ffprobeExecuteCommand, IDLE_LIMIT_MS, isFfmpegBusy, resetRunner } from './runner'
 

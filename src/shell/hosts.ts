@@ -1,6 +1,6 @@
 import type { ComponentPublicInstance } from 'vue'
 import type { PageStack } from '@/platform/navigation'
-import { callPageHook } from '@/common/pageHooks'
+import { callPageHook } from '@/shell/pageHooks'
 
 /** open screen id → its mounted component */
 export const hostRegistry = new Map<number, ComponentPublicInstance>()

@@ -2,7 +2,7 @@ import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createPageStack } from '@/platform/navigation'
-import { pageHookMergeStrategies } from '@/common/pageHooks'
+import { pageHookMergeStrategies } from '@/shell/pageHooks'
 import { connectLifecycle, logAppVisibility } from './hosts'
 
 const log: string[] = []

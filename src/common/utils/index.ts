@@ -4,5 +4,3 @@ export * from './device'
 export * from './permission'
 export * from './text'
 export * from './file'
-// LIVE-photo album writers and their file functions:
-export * from './live'

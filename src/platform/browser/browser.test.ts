@@ -4,7 +4,7 @@ vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 
 import { createBrowserFeedback } from './feedback'
-import { loadBrowserSettings, permissionScriptOf } from '../browser'
+import { loadBrowserSettings, permissionScriptOf } from '.'
 import { showAppSettingsPage } from './overlays'
 
 afterEach(() => {

@@ -13,7 +13,6 @@ import { createPluginTable } from '../plugins'
 import { createPageStack, type RouteInfo } from '../navigation'
 import type { AlbumPlatform } from '../album'
 import type { FetchLike } from '../network'
-import { findPage } from '@/pages'
 import { createNodeFiles } from './files'
 import { createNodeNetwork } from './network'
 import { createRecordingFeedback } from './feedback'
@@ -43,7 +42,7 @@ export interface NodePlatformOptions {
   plugins?: Record<string, unknown>
   /** the album driver (the album kind has its own drivers) */
   album?: AlbumPlatform
-  /** the registry the page stack opens screens from; default the app's */
+  /** the registry the page stack opens screens from; default none (src/test/platform passes the app's) */
   resolve?: (path: string) => RouteInfo | undefined
   /** the transport of requests and downloads; default node:http */
   fetch?: FetchLike
@@ -73,7 +72,7 @@ export function installNodePlatform(options: NodePlatformOptions = {}) {
   for (const [name, plugin] of Object.entries(options.plugins ?? {})) plugins.register(name, plugin)
   const album = options.album ?? createNodeAlbum((p) => files.diskPath(p), join(files.root, 'album'))
   const navigation = createPageStack({
-    resolve: options.resolve ?? ((p) => findPage(p)),
+    resolve: options.resolve ?? (() => undefined),
     onExit: () => runtime.exit(),
   })
   const secureStorage = createMemorySecureStorage()

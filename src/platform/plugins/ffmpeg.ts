@@ -5,7 +5,7 @@
 // paths in the files kind; each driver maps them to where its tool reads.
 import { files as filesFacade, plugins as pluginsFacade } from '@/platform'
 import { dirName, isUnderRoots, type FilesPlatform } from '../files'
-import type { PluginsPlatform } from '../plugins'
+import type { PluginsPlatform } from '.'
 
 export const FFMPEG_PLUGIN = 'QD-ffmpegPlus'
 

@@ -1,5 +1,5 @@
 // Registers the LIVE-photo plugins (Android and iOS) in a plugin table.
-import type { PluginsPlatform } from '../plugins'
+import type { PluginsPlatform } from '.'
 import { ANDROID_LIVE_PACKAGE, ANDROID_LIVE_PLUGIN, createAndroidLivePlugin } from './android-live'
 import { IOS_LIVE_CONVERTER, IOS_LIVE_SAVER, createIosLivePlugins, type IosLivePlugins } from './ios-live'
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import type { NodePlatform } from '@/platform/node'
-import { callPageHook, installPageHooks } from '@/common/pageHooks'
+import type { NodePlatform } from '@/test/platform'
+import { callPageHook, installPageHooks } from '@/shell/pageHooks'
 import { LINK_FAILURE_TEXT, NETWORK_TEXT } from '@/common/ladder'
-import type { FakeNetwork } from '@/common/__fixtures__/fakeNetwork'
-import { screenWorld, useTestSigner } from '@/common/__fixtures__/screenWorld'
+import type { FakeNetwork } from '@/test/fakeNetwork'
+import { screenWorld, useTestSigner } from '@/test/screenWorld'
 import Screen from './index.vue'
 
 let p: NodePlatform

@@ -1,11 +1,8 @@
 // The rows of the user tab and the account screen: each names the screen
 // method that a tap runs.
-export interface MenuRow {
-  leftIcon: string
-  text: string
-  method: string
-  openType: string
-}
+import type { MenuRow } from '@/components/MenuList/types'
+
+export type { MenuRow }
 
 export function userRows(csWechat: string): MenuRow[] {
   return [

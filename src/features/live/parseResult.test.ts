@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
-import { installNodePlatform, type NodePlatform } from '@/platform/node'
+import { installNodePlatform, type NodePlatform } from '@/test/platform'
 import type { DownloadOptions, NetworkPlatform, RequestOptions } from '@/platform/network'
 import { configureConstants } from '@/common/constants'
 import { resetDeviceInfoCache } from '@/common/utils/device'

@@ -3,8 +3,8 @@
 // own signed header, read the page stack, open a screen by path and count
 // how often the app was left.
 import { navigation, runtime } from '@/platform'
-import { encryptReady } from './encrypt'
-import { signedHeader } from './headers'
+import { encryptReady } from '@/common/encrypt'
+import { signedHeader } from '@/common/headers'
 
 export interface PelmoTestHooks {
   signedHeader(token: string, source: string): Promise<Record<string, string>>

@@ -8,8 +8,7 @@
 // exactly at the end of the video; the declared length equals the bytes that
 // follow the picture. Huawei: the 40-character trailer is byte-exact.
 import { files } from '@/platform'
-
-export type LiveBrand = 'huawei' | 'xiaomi' | 'oppo' | 'vivo'
+import type { LiveBrand } from './profile'
 
 export interface LiveCheck {
   ok: boolean

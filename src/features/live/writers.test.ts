@@ -4,12 +4,12 @@ import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { installNodePlatform, type NodePlatform } from '@/platform/node'
+import { installNodePlatform, type NodePlatform } from '@/test/platform'
 import {
   SLICE_SIZE, copyTo, getFileSliceData, huaweiLiveTrailer, moveTo, saveHuaweiLivePhotoAlbum, saveOppoLivePhotoAlbum,
   saveVivoLivePhotoAlbum, saveXiaomiLivePhotoAlbum, writerFile, type FileSlice,
-} from './live'
-import { verifyLiveFile } from './live-verify'
+} from './writers'
+import { verifyLiveFile } from './verify'
 
 const MB3 = 3 * 1024 * 1024
 let clip: Buffer

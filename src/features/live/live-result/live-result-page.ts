@@ -1,7 +1,7 @@
 // A page that shows the LIVE result screen with one configuration; the page
 // query's `query` parameter is the reply it shows.
 import { defineComponent, h, markRaw } from 'vue'
-import type { LiveScreenConfig } from '@/common/live/screens'
+import type { LiveScreenConfig } from '@/features/live/screens'
 import { sessionMixin } from '@/common/session'
 import LiveResult from './live-result.vue'
 

@@ -3,8 +3,7 @@
 // resolution box and the save runs, and the LIVE re-fetch. Screens mix it in
 // and add their own loading, preview and tabs.
 import { defineComponent, markRaw } from 'vue'
-import type { GridTile } from '@/components/result-screen/tile-grid.vue'
-import type { TabButton } from './screens'
+import type { GridTile, TabButton } from '@/components/result-screen/types'
 import * as pipe from './pipeline'
 import type { LiveAsset, LiveGroupEntry, LiveNote, PipelineState } from './pipeline'
 import type { CoverEntry, LiveMediaSteps } from './steps'

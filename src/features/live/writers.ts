@@ -7,9 +7,10 @@
 // bytes), whatever their size.
 import { album, files } from '@/platform'
 import { baseName, dirName } from '@/platform/files'
-import { verifyLiveFile, type LiveBrand } from './live-verify'
-import { getOppoLivePhoto, getVivoLivePhoto, getVivoLivePhotoVideoFlag, getXiaomiLivePhoto } from './live-plugin'
-import { generateRandomCode } from './text'
+import { verifyLiveFile } from './verify'
+import type { LiveBrand } from './profile'
+import { getOppoLivePhoto, getVivoLivePhoto, getVivoLivePhotoVideoFlag, getXiaomiLivePhoto } from './vendorPlugins'
+import { generateRandomCode } from '@/common/utils/text'
 
 export const SLICE_SIZE = 20971520
 /**

@@ -1,13 +1,11 @@
 // What sets one LIVE result screen apart from another: its pipeline profile,
 // its tab lists and where the text tab's content comes from. The screen
-// itself is one component (components/live-result) configured by this record.
+// itself is one component (live-result/) configured by this record.
 import { commentsLiveProfile, liveParseProfile, type LiveProfile } from './profile'
 import type { LiveNote } from './pipeline'
+import type { TabButton } from '@/components/result-screen/types'
 
-export interface TabButton {
-  type: string
-  label: string
-}
+export type { TabButton }
 
 export interface LiveScreenConfig {
   profile: LiveProfile
@@ -73,17 +71,7 @@ export const liveParseScreen: LiveScreenConfig = {
   refetch: true,
 }
 
-const BR = /<br\s*\/?>/gi
-
-/**
- * Rich text as lines of plain text: line breaks ("<br>" or a newline) are
- * kept, every other piece of markup stays visible as text. Nothing is ever
- * handed to the page as markup.
- */
-export function richTextLines(text: unknown): string[] {
-  if (typeof text !== 'string' || !text) return []
-  return text.replace(/\r\n?/g, '\n').replace(BR, '\n').split('\n')
-}
+export { richTextLines } from '@/components/result-screen/types'
 
 /** the text tab's copy: every "<br><br>" becomes one line break */
 export function copyText(desc: string): string {

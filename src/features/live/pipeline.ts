@@ -10,7 +10,7 @@ import {
   saveOppoLivePhotoAlbum,
   saveVivoLivePhotoAlbum,
   saveXiaomiLivePhotoAlbum,
-} from '@/common/utils/live'
+} from '@/features/live/writers'
 import { IOS_LIVE_CONVERTER, type LivePhotoConverter, type LivePhotoReply } from '@/platform/plugins/ios-live'
 import {
   DEFAULT_FPS,

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
-import { installNodePlatform, type NodePlatform } from '@/platform/node'
+import { installNodePlatform, type NodePlatform } from '@/test/platform'
 import type { DownloadOptions, DownloadResponse, NetworkPlatform } from '@/platform/network'
 import { configureConstants } from '@/common/constants'
 import { resetDeviceInfoCache } from '@/common/utils/device'
-import { commentsLiveScreen, liveParseScreen, type LiveScreenConfig } from '@/common/live/screens'
+import { commentsLiveScreen, liveParseScreen, type LiveScreenConfig } from '@/features/live/screens'
 import LiveResult from './live-result.vue'
 
 let p: NodePlatform
