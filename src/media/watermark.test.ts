@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -80,9 +80,9 @@ describe('AI-video watermark chain', () => {
     expect(ff.started).toBe(started)
 
     expect(await cleanWatermarkVideo(url)).toEqual({ code: '200', msg: '' })
-    await new Promise((r) => setTimeout(r, 50))
+    // the copy is removed after the answer: wait for it rather than for a fixed time (a busy machine is slow)
+    await vi.waitFor(() => expect(p.storage.getSync(`ai_video_file_${getHashCode(url)}`)).toBeUndefined(), { timeout: 5000 })
     expect(await p.files.exists(res.data!)).toBe(false)
-    expect(p.storage.getSync(`ai_video_file_${getHashCode(url)}`)).toBeUndefined()
   })
 
   it('answers a stored entry even when it has expired, without downloading', async () => {
