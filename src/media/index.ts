@@ -2,7 +2,8 @@
 // GIF / WebP, frame lists and the AI-video watermark chain, with every FFmpeg
 // command of the app run one at a time.
 import { clearDownloadCache, downloadFile, downloadFileAsync, publishProduct, PRODUCT_PREFIX } from './download'
-import { IsURL, getAIVideoInfo, getVideoInfo } from './probe'
+import { IsURL } from './address'
+import { getAIVideoInfo, getVideoInfo } from './probe'
 import { ffmpegExecuteCommand, ffprobeExecuteCommand, isFfmpegBusy, resetRunner } from './runner'
 import {
   clearScreenshotCache, getDirectoryReadEntrys, getFFmpegTranscodeCmd, getVideoScreenshotList, getVideoSnapshot,
@@ -14,6 +15,7 @@ import {
   saveFile, setVideoAIGCMetadata,
 } from './watermark'
 
+export * from './address'
 export * from './download'
 export * from './probe'
 export * from './runner'

@@ -1,13 +1,15 @@
-// Probing media: the FFmpeg plugin's file information first, then the
-// platform's video information, then (for files on our object storage) the
-// server's probe. Also the URL test and the one-line description.
-import { player } from '@/platform'
+// Probing media, in an order of steps each caller chooses: the FFmpeg
+// plugin's file information, the platform's video information, the server's
+// probe (for object-storage addresses, or for any web address off iOS). The
+// engine's own order is plugin, platform, then the server for object-storage
+// addresses. Also the one-line description of an AI video.
+import { device, files, player } from '@/platform'
 import { displaySize, firstVideoStream, frameRate, type FfmpegFileInfo } from '@/platform/plugins/ffmpeg'
 import { http } from '@/common/http'
 import { tokenHeader } from '@/common/headers'
-import { OSS_HOST } from '@/common/constants'
+import { currentToken } from '@/store'
+import { IsURL, isOnObjectStorage } from './address'
 import { pluginHandle } from './runner'
-import { currentToken } from './session'
 
 export interface VideoProbeInfo {
   bitrate: number | string | undefined
@@ -24,18 +26,19 @@ export interface VideoProbeInfo {
 /** Whatever a probe answers: the plugin's record, the platform's, the server's, {errorMsg} or {}. */
 export type ProbeRecord = Partial<VideoProbeInfo> & { duration?: number | string; width?: number; height?: number; fps?: number; size?: number | string; errorMsg?: string; [key: string]: unknown }
 
-const IPV4 = '(?:22[0-3]|2[01]\\d|[1-9]\\d?|1\\d\\d)(?:\\.(?:25[0-5]|2[0-4]\\d|1?\\d{1,2})){2}\\.(?:25[0-4]|2[0-4]\\d|1\\d\\d|[1-9]\\d?|0)'
-const LABEL = '[a-z0-9\\u00a1-\\uffff]+(?:-[a-z0-9\\u00a1-\\uffff]+)*'
-const TLD = '[a-z\\u00a1-\\uffff]{2,}'
-const URL_RE = new RegExp(
-  `^(?!mailto:)(?:(?:https?|ftp)://|//)(?:\\S+(?::\\S*)?@)?(?:${IPV4}|(?:${LABEL}\\.)+${TLD}|localhost)(?::\\d{2,5})?(?:[/?#]\\S*)?$`,
-  'i',
-)
+/** one way of asking how a video looks */
+export type ProbeStep =
+  /** the platform's video information (a record with a width and a height) */
+  | 'platform'
+  /** the server's probe, for object-storage addresses only; its answer is final for them */
+  | 'ossServer'
+  /** the FFmpeg plugin's file information */
+  | 'ffmpeg'
+  /** the server's probe, for any web address, except on iOS; its answer is final */
+  | 'urlServer'
 
-/** Is the whole text a web address (http, https, ftp or protocol-relative)? */
-export function IsURL(text: string): boolean {
-  return typeof text === 'string' && URL_RE.test(text)
-}
+/** the engine's own order */
+export const DEFAULT_PROBE_ORDER: readonly ProbeStep[] = ['ffmpeg', 'platform', 'ossServer']
 
 /** The probe record of a readable file information, or null. */
 export function probeInfoOf(info: FfmpegFileInfo | undefined | null): VideoProbeInfo | null {
@@ -71,36 +74,56 @@ function pluginFileInfo(path: string): Promise<FfmpegFileInfo | null> {
   })
 }
 
-/** Is the address on our object storage? */
-export function isOnObjectStorage(url: string): boolean {
-  if (!IsURL(url)) return false
+/** The FFmpeg plugin's probe of a file or address, or null. */
+export async function probeWithPlugin(path: string): Promise<ProbeRecord | null> {
+  return probeInfoOf(await pluginFileInfo(path)) as ProbeRecord | null
+}
+
+/**
+ * The platform's probe, or null when it gives no width and height. The
+ * platform cannot tell the frame rate of every video; the plugin can, for
+ * local files, when `fillFps` is set.
+ */
+export async function probeWithPlatform(path: string, fillFps = false): Promise<ProbeRecord | null> {
   try {
-    const host = new URL(url.startsWith('//') ? `https:${url}` : url).hostname.toLowerCase()
-    const oss = OSS_HOST.toLowerCase()
-    return host === oss || host.endsWith(`.${oss}`)
+    const r = await player.videoInfo(path)
+    if (!r || !r.width || !r.height) return null
+    const rec: ProbeRecord = { ...r }
+    if (!r.fps && fillFps && files.isLocal(path)) {
+      const more = await probeWithPlugin(path)
+      if (more?.fps) rec.fps = more.fps
+    }
+    return rec
   } catch {
-    return false
+    return null
   }
 }
 
-/** Probes a local path or an address; never rejects. */
-export async function getVideoInfo(path: string): Promise<ProbeRecord> {
-  const built = probeInfoOf(await pluginFileInfo(path))
-  if (built) return built as ProbeRecord
+/** The server's probe of an address: its record, or {errorMsg} with the server's message. */
+export async function probeWithServer(path: string): Promise<ProbeRecord> {
   try {
-    const rec = await player.videoInfo(path)
-    if (rec) return rec as unknown as ProbeRecord
-  } catch {
-    /* the platform cannot read it either */
+    const res = await http.post('api/plmApp/getVideoInfo', { src: path }, { header: tokenHeader(currentToken()) })
+    const b = res.data as { code?: unknown; msg?: unknown; data?: unknown } | undefined
+    if (res.statusCode === 200 && b && typeof b === 'object' && b.code === 200 && b.data) return b.data as ProbeRecord
+    return { errorMsg: b && typeof b === 'object' && typeof b.msg === 'string' ? b.msg : '' }
+  } catch (e) {
+    return { errorMsg: JSON.stringify(e) }
   }
-  if (isOnObjectStorage(path)) {
-    try {
-      const res = await http.post<{ code: number; msg: string; data: ProbeRecord }>('api/plmApp/getVideoInfo', { src: path }, { header: tokenHeader(currentToken()) })
-      const body = res.data
-      if (res.statusCode === 200 && body && body.code === 200 && body.data) return body.data
-      return { errorMsg: body && typeof body === 'object' ? body.msg : undefined }
-    } catch (e) {
-      return { errorMsg: JSON.stringify(e) }
+}
+
+/** Probes a local path or an address through the steps of `order`; never rejects ({} when no step could read it). */
+export async function getVideoInfo(path: string, order: readonly ProbeStep[] = DEFAULT_PROBE_ORDER): Promise<ProbeRecord> {
+  for (const step of order) {
+    if (step === 'platform') {
+      const rec = await probeWithPlatform(path, order.includes('ffmpeg'))
+      if (rec) return rec
+    } else if (step === 'ossServer') {
+      if (isOnObjectStorage(path)) return probeWithServer(path)
+    } else if (step === 'urlServer') {
+      if (IsURL(path) && String(device.getSystemInfo().platform).toLowerCase() !== 'ios') return probeWithServer(path)
+    } else {
+      const rec = await probeWithPlugin(path)
+      if (rec) return rec
     }
   }
   return {}

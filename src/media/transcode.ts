@@ -4,35 +4,40 @@
 import { files } from '@/platform'
 import { joinPath, safeName } from '@/platform/files'
 import { downloadFile, publishProduct } from './download'
-import { getVideoInfo } from './probe'
+import { DEFAULT_PROBE_ORDER, getVideoInfo, type ProbeStep } from './probe'
 import { ffmpegExecuteCommand } from './runner'
 import type { MediaResult } from './result'
 
+/** A transcode's answer: the product's name (or the server's address) and the source it was made from. */
 export interface TranscodeResult {
-  videoUrl: string
-  originVideoUrl: string
+  videoUrl?: string
+  originVideoUrl?: string
+  [key: string]: unknown
 }
 
 const SAFE_PATH = /^[A-Za-z0-9_\-./]+$/
 
-let lastStamp = 0
-/** ms since the epoch, strictly growing, so that two names made in one ms differ */
-function stamp(): number {
-  const now = Date.now()
-  lastStamp = now > lastStamp ? now : lastStamp + 1
-  return lastStamp
+const stamps = new WeakMap<() => number, number>()
+/** ms since the epoch by `clock`, strictly growing per clock, so that two names made in one ms differ */
+function stamp(clock: () => number): number {
+  const now = clock()
+  const last = stamps.get(clock) ?? 0
+  const next = now > last ? now : last + 1
+  stamps.set(clock, next)
+  return next
 }
 
 /**
  * The output beside `input`: its path up to its last ".", the time in ms and
  * `ext` (".mp4"). Characters other than letters, digits, "_", "-", "." and "/"
- * become "_", so that the command line never splits a name.
+ * become "_", so that the command line never splits a name. `clock` gives the
+ * time (tests pass a fixed one).
  */
-export function outputPath(input: string, ext: string): string {
+export function outputPath(input: string, ext: string, clock: () => number = Date.now): string {
   const slash = input.lastIndexOf('/')
   const dot = input.lastIndexOf('.')
   const stem = dot > slash ? input.slice(0, dot) : input
-  return `${stem.replace(/[^A-Za-z0-9_\-./]/g, '_')}${stamp()}${ext}`
+  return `${stem.replace(/[^A-Za-z0-9_\-./]/g, '_')}${stamp(clock)}${ext}`
 }
 
 /** A path that can stand in a command line: unsafe names are copied to a safe one first. */
@@ -58,17 +63,39 @@ function plain(n: number): string {
   return String(Number(n.toFixed(6)))
 }
 
-/** The transcode command line: short side `size`, frame rate `fps`. */
-export async function getFFmpegTranscodeCmd(input: string, size: number | string, fps: number | string, output: string, codec: string): Promise<string> {
-  const info = await getVideoInfo(input)
-  const w = Number(info.width)
-  const h = Number(info.height)
-  const scale = w < h ? `scale=${size}:-1` : `scale=-1:${size}`
+/** "-1" keeps the exact ratio on the free side; "-2" rounds it to an even number */
+export type ScaleForm = '-1' | '-2'
+
+/** The scale filter: the short side becomes `size`, the other follows the aspect ratio (landscape when the size is unknown). */
+export function scaleFilter(form: ScaleForm, size: number | string, width: unknown, height: unknown): string {
+  const w = Number(width)
+  const h = Number(height)
+  const portrait = Number.isFinite(w) && Number.isFinite(h) && w > 0 && h > 0 && w < h
+  return portrait ? `scale=${size}:${form}` : `scale=${form}:${size}`
+}
+
+/** The transcode command line with a given filter (H.264 unless "h265" / "hevc" is asked). */
+export function transcodeCommand(input: string, filter: string, fps: number | string, output: string, codec: string): string {
   const hevc = codec === 'h265' || codec === 'hevc'
   const args = hevc
-    ? ['-threads', '16', '-i', input, '-vcodec', 'hevc', '-vf', scale, '-r', String(fps), '-preset:v', 'ultrafast', '-tag:v', 'hvc1', '-level', '6.2', '-crf', '28', output]
-    : ['-threads', '0', '-i', input, '-vcodec', 'libx264', '-vf', scale, '-r', String(fps), '-preset:v', 'superfast', '-profile:v', 'main', '-level', '3.1', '-crf', '23', output]
+    ? ['-threads', '16', '-i', input, '-vcodec', 'hevc', '-vf', filter, '-r', String(fps), '-preset:v', 'ultrafast', '-tag:v', 'hvc1', '-level', '6.2', '-crf', '28', output]
+    : ['-threads', '0', '-i', input, '-vcodec', 'libx264', '-vf', filter, '-r', String(fps), '-preset:v', 'superfast', '-profile:v', 'main', '-level', '3.1', '-crf', '23', output]
   return args.join(' ')
+}
+
+export interface TranscodeCmdOptions {
+  /** the scale filter's free side; "-1" by default */
+  scaleForm?: ScaleForm
+  /** how the input is probed for its orientation; the engine's order by default */
+  probeOrder?: readonly ProbeStep[]
+}
+
+/** The transcode command line: short side `size`, frame rate `fps`, the orientation probed from the input. */
+export async function getFFmpegTranscodeCmd(
+  input: string, size: number | string, fps: number | string, output: string, codec: string, options: TranscodeCmdOptions = {},
+): Promise<string> {
+  const info = await getVideoInfo(input, options.probeOrder ?? DEFAULT_PROBE_ORDER)
+  return transcodeCommand(input, scaleFilter(options.scaleForm ?? '-1', size, info.width, info.height), fps, output, codec)
 }
 
 /** The still command line: one frame at `ms`, the seek after the input. */

@@ -10,7 +10,7 @@ import { getStorageSyncV2, setExpiredStorage } from '@/common/expiringStorage'
 import { downloadFile } from './download'
 import { ffmpegExecuteCommand, ffprobeExecuteCommand } from './runner'
 import { madeFile, outputPath, safeInput } from './transcode'
-import { currentToken } from './session'
+import { currentToken } from '@/store'
 import type { MediaResult } from './result'
 
 export const AI_VIDEO_KEY_PREFIX = 'ai_video_file_'

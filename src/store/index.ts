@@ -43,6 +43,16 @@ export const useStore = defineStore('main', {
 
 export type AppStore = ReturnType<typeof useStore>
 
+/** the signed-in user's token ("" when nobody is signed in or no store is active) */
+export function currentToken(): string {
+  try {
+    const t = useStore().userInfo?.token
+    return typeof t === 'string' ? t : ''
+  } catch {
+    return ''
+  }
+}
+
 export const pinia: Pinia = createPinia()
 
 let keeping = false

@@ -1,7 +1,6 @@
 // HEIC pictures are not drawn reliably by the picture view: the object storage
 // converts its own through its processing parameter, anything else is
 // converted by the server.
-import { OSS_HOST } from '@/common/constants'
 import { jsonHeader } from '@/common/headers'
 import { directRequest, TIMEOUT_LONG } from '@/common/request'
 import { getURLParamValue, updateURLParameter } from '@/common/utils'
@@ -17,17 +16,6 @@ export function isHeicToConvert(src: string): boolean {
   return lower.includes('.heic') && !lower.includes('image/format,png') && !lower.includes(TO_JPG)
 }
 
-function hostOf(src: string): string {
-  const m = /^[a-z][a-z0-9+.-]*:\/\/(?:[^/?#@]*@)?([^/?#:]+)/i.exec(src)
-  return m ? m[1].toLowerCase() : ''
-}
-
-/** True when the address lies on the app's object storage (its host is a setting). */
-export function isOnObjectStorage(src: string, ossHost: string = OSS_HOST): boolean {
-  const host = hostOf(src)
-  const oss = ossHost.toLowerCase()
-  return !!host && !!oss && (host === oss || host.endsWith(`.${oss}`))
-}
 
 /** The object storage's JPEG form of a HEIC address; the format change runs before any earlier processing. */
 export function ossJpegAddress(src: string): string {

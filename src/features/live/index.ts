@@ -3,7 +3,6 @@
 // parts, and the LIVE-photo album writers of each phone brand. Other features
 // reach it only through this file.
 export * from './profile'
-export * from './oss'
 export * from './steps'
 export * from './pipeline'
 export * from './screens'

@@ -2,11 +2,12 @@
 // the tabs by `status` and `type`, the short-video clip rule, the note's
 // video download with progress, the picture save and the note-video save.
 // LIVE photos and LIVE videos are saved by the shared pipeline.
-import { album, feedback, network, runtime } from '@/platform'
+import { album, feedback, runtime } from '@/platform'
 import { LIVE_FPS_WINDOWS, type LabelWindow, type LiveProfile, type ResolutionLabel } from './profile'
 import { saveVideoToPhotosAlbum, type LiveAsset, type LiveNote } from './pipeline'
 import type { TabButton } from './screens'
-import type { DownloadOutcome, LiveMediaSteps } from './steps'
+import type { DownloadOutcome } from '@/media/download'
+import type { LiveMediaSteps } from './steps'
 
 /** kinds of media told to the re-hosting call */
 export const MEDIA_PICTURE = 1
@@ -137,19 +138,10 @@ export function progressTitle(progress: unknown, last: string): string | undefin
 
 /** the note's video: a long time-out and progress; a cached outcome answers at once */
 export async function downloadVideoFile(steps: LiveMediaSteps, url: string, onProgress: (p: number) => void): Promise<DownloadOutcome> {
-  const hit = steps.downloadFileMap.get(url)
-  if (hit) return hit
-  try {
-    const res = await network.download({ url, timeout: VIDEO_DOWNLOAD_TIMEOUT, onProgress: (p) => onProgress(p.progress) })
-    const out: DownloadOutcome = [null, { statusCode: res.statusCode, tempFilePath: res.tempFilePath }]
-    if (res.statusCode === 200) {
-      steps.downloadFileMap.set(url, out)
-      return out
-    }
-    return [{ errMsg: `downloadFile:fail statusCode ${res.statusCode}` }, out[1]]
-  } catch (e) {
-    return [e ?? { errMsg: 'downloadFile:fail' }, { statusCode: -1 }]
-  }
+  // the screen re-hosts a failed video itself, with its own texts
+  const out = await steps.downloads.download({ url, timeout: VIDEO_DOWNLOAD_TIMEOUT, onProgress: (p) => onProgress(p.progress), rehost: false })
+  if (!out[0] && out[1].statusCode !== 200) return [{ errMsg: `downloadFile:fail statusCode ${out[1].statusCode}` }, out[1]]
+  return out
 }
 
 export interface NoteVideoState {

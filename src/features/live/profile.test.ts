@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { adjustedFps, commentsLiveProfile as P, fpsLabelOf, liveParseProfile, mayStayUntouched, pickAlbumWriter, resolutionLabelOf } from './profile'
-import { isOssUrl, withOssProcess } from './oss'
-import { scaleFilter, snapshotCommand } from './steps'
 
 describe('label windows', () => {
   it.each([
@@ -87,37 +85,5 @@ describe('album writer dispatch', () => {
     const huaweiOnly = { ...P, brandWriters: ['huawei'] as const }
     expect(pickAlbumWriter(huaweiOnly, { platform: 'android', tab: 'liveImg', traceId: 't', brand: 'vivo' })).toBe('pair')
     expect(pickAlbumWriter(huaweiOnly, { platform: 'android', tab: 'liveImg', traceId: 't', brand: 'huawei' })).toBe('huawei')
-  })
-})
-
-describe('object storage and commands', () => {
-  it.each([
-    ['http://oss.localhost:8080/files/a.jpg', true],
-    ['https://img.oss.localhost/a.jpg', true],
-    ['http://cdn.localhost/oss.localhost/a.jpg', false],
-    ['http://cdn.localhost/a.jpg?h=oss.localhost', false],
-    ['http://evil-oss.localhost.example/a.jpg', false],
-    ['pelmoApp:///temp/a.jpg', false],
-  ])('%s on the object storage: %s', (url, yes) => {
-    expect(isOssUrl(url, 'oss.localhost')).toBe(yes)
-  })
-
-  it.each([
-    ['http://oss.localhost/a.jpg', 'http://oss.localhost/a.jpg?x-oss-process=image/resize,w_540'],
-    ['http://oss.localhost/a.jpg?v=2', 'http://oss.localhost/a.jpg?v=2&x-oss-process=image/resize,w_540'],
-    ['http://oss.localhost/a.jpg?', 'http://oss.localhost/a.jpg?x-oss-process=image/resize,w_540'],
-  ])('%s gets its process parameter', (url, out) => {
-    expect(withOssProcess(url, 'image/resize,w_540')).toBe(out)
-  })
-
-  it('scale filter takes the portrait or the landscape form', () => {
-    expect(scaleFilter('-2', '1080', 720, 1280)).toBe('scale=1080:-2')
-    expect(scaleFilter('-2', '1080', 1280, 720)).toBe('scale=-2:1080')
-    expect(scaleFilter('-2', '1080', undefined, undefined)).toBe('scale=-2:1080')
-  })
-
-  it('still command takes the time in seconds', () => {
-    expect(snapshotCommand('/temp/a.mp4', 500, '/temp/o.jpg')).toBe('-i /temp/a.mp4 -y -q:v 2 -f image2 -ss 0.5 -vframes 1 /temp/o.jpg')
-    expect(snapshotCommand('/temp/a.mp4', 0, '/temp/o.jpg')).toContain('-ss 0 ')
   })
 })

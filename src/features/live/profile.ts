@@ -3,6 +3,7 @@
 // untouched, how the frame rate is adjusted per brand, how a source is
 // re-hosted, which album writers are used, the scale form and the probe order.
 // Every LIVE result screen picks a profile; nothing else differs in code.
+import type { ProbeStep, ScaleForm } from '@/media'
 
 export type ResolutionLabel = '540P' | '720P' | '1080P' | '2K' | '4K'
 export type FpsLabel = '24' | '25' | '30' | '50' | '60'
@@ -34,17 +35,6 @@ export interface FpsRule {
   to: FpsLabel
 }
 
-/** one way of asking how a video looks */
-export type ProbeStep =
-  /** the platform's video information */
-  | 'platform'
-  /** the server's probe, for object-storage addresses only; its answer is final for them */
-  | 'ossServer'
-  /** the FFmpeg plugin's file information */
-  | 'ffmpeg'
-  /** the server's probe, for any web address, except on iOS; its answer is final */
-  | 'urlServer'
-
 export interface LiveProfile {
   /** for logs and tests */
   name: string
@@ -62,7 +52,7 @@ export interface LiveProfile {
   /** the tab in which brand writers apply */
   brandTab: string
   /** "-2" rounds the free side to an even number; "-1" keeps the exact ratio */
-  scaleForm: '-2' | '-1'
+  scaleForm: ScaleForm
   probeOrder: readonly ProbeStep[]
   /** does the server transcode get a re-hosted address (default) or the source as it is? */
   rehostBeforeServerTranscode?: boolean

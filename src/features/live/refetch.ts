@@ -7,7 +7,7 @@ import { http } from '@/common/http'
 import { tokenHeader } from '@/common/headers'
 import { SIGN_OUT_CODES } from '@/common/ladder'
 import { signOutOnCode } from '@/common/session'
-import { currentToken } from '@/media/session'
+import { currentToken } from '@/store'
 
 export const RPA_SWITCH_PATH = 'api/plmApp/isEnabledRpaXhsLiveTask'
 export const RPA_TASK_PATH = 'api/plmApp/xhs/rpaLiveParse'

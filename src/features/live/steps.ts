@@ -1,47 +1,21 @@
-// The LIVE screens' media steps: a download cache per screen that has the
-// server re-host a source it cannot fetch, the probe, the local transcode
-// (through the app-wide FFmpeg runner) with the server as fall-back, the
-// server switch, stills, tile covers, cover repair and the long-press preview.
-import { device, feedback, files, network, player } from '@/platform'
+// The LIVE screens' media steps: the screen's policies over the media
+// engine. A download cache per screen that has the server re-host a source it
+// cannot fetch, the profile's probe order, the local transcode (through the
+// app-wide FFmpeg runner) with the server as fall-back, the server switch,
+// stills, tile covers, cover repair and the long-press preview. Command lines,
+// output names, probes and address tests are the engine's.
+import { feedback, files } from '@/platform'
 import { dirName } from '@/platform/files'
 import { http } from '@/common/http'
 import { jsonHeader, tokenHeader } from '@/common/headers'
 import { directRequest, type DirectResponse } from '@/common/request'
-import { ffmpegExecuteCommand, pluginHandle, type CommandOutcome } from '@/media/runner'
-import { probeInfoOf } from '@/media/probe'
-import { currentToken } from '@/media/session'
+import { currentToken } from '@/store'
+import { ffmpegExecuteCommand, type CommandOutcome } from '@/media/runner'
+import { getVideoInfo, type ProbeRecord } from '@/media/probe'
+import { DownloadCache, isProductName, type DownloadOutcome } from '@/media/download'
+import { getFFmpegTranscodeCmd, getSnapshotCmd, outputPath, safeInput, type TranscodeResult } from '@/media/transcode'
+import { IsURL, isOnObjectStorage, withOssProcess } from '@/media/address'
 import { adjustedFps, videoResolutionMap, type LiveProfile, type ResolutionLabel } from './profile'
-import { IsURL, isOssUrl, isProductName, PRODUCT_PREFIX, withOssProcess } from './oss'
-
-export interface DownloadResponse {
-  /** -1 when the transfer gave none */
-  statusCode: number
-  tempFilePath?: string
-  /** the re-hosted address, when the source had to be re-hosted */
-  newUrl?: string
-}
-/** (error, response) of a cached download */
-export type DownloadOutcome = [unknown, DownloadResponse]
-
-export interface TranscodeResult {
-  videoUrl?: string
-  originVideoUrl?: string
-  [key: string]: unknown
-}
-
-export interface ProbeRecord {
-  bitrate?: unknown
-  duration?: number | string
-  fps?: number
-  width?: number
-  height?: number
-  size?: number | string
-  resolution?: string
-  orientation?: string
-  type?: string
-  errorMsg?: string
-  [key: string]: unknown
-}
 
 /** what the steps need to know of the screen at the moment they run */
 export interface StepsContext {
@@ -75,37 +49,10 @@ function bodyOf(res: DirectResponse<unknown> | undefined): ApiBody {
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as ApiBody) : undefined
 }
 
-function stripExt(path: string): string {
-  const slash = path.lastIndexOf('/')
-  const dot = path.lastIndexOf('.')
-  return dot > slash ? path.slice(0, dot) : path
-}
-
 /** half a duration in seconds, in whole milliseconds (0 without a duration) */
 export function halfMs(duration: unknown): number {
   const d = Number(duration)
   return Number.isFinite(d) && d > 0 ? Math.trunc((d * 1000) / 2) : 0
-}
-
-/** the still command: a frame at `ms` as a JPEG */
-export function snapshotCommand(input: string, ms: number, output: string): string {
-  return ['-i', input, '-y', '-q:v', '2', '-f', 'image2', '-ss', String(ms / 1000), '-vframes', '1', output].join(' ')
-}
-
-/** the transcode command line (H.264 unless "h265"/"hevc" is asked) */
-export function transcodeArgs(input: string, filter: string, fps: string, output: string, codec: string): string[] {
-  if (codec === 'h265' || codec === 'hevc') {
-    return ['-threads', '16', '-i', input, '-vcodec', 'hevc', '-vf', filter, '-r', fps, '-preset:v', 'ultrafast', '-tag:v', 'hvc1', '-level', '6.2', '-crf', '28', output]
-  }
-  return ['-threads', '0', '-i', input, '-vcodec', 'libx264', '-vf', filter, '-r', fps, '-preset:v', 'superfast', '-profile:v', 'main', '-level', '3.1', '-crf', '23', output]
-}
-
-/** the scale filter: the short side becomes `size`, the other follows the aspect ratio */
-export function scaleFilter(form: '-2' | '-1', size: string, width: unknown, height: unknown): string {
-  const w = Number(width)
-  const h = Number(height)
-  const portrait = Number.isFinite(w) && Number.isFinite(h) && w > 0 && h > 0 && w < h
-  return portrait ? `scale=${size}:${form}` : `scale=${form}:${size}`
 }
 
 export interface LiveMediaOptions {
@@ -119,8 +66,8 @@ export interface LiveMediaOptions {
  * One screen's media steps. Caches live as long as the object (the screen).
  */
 export class LiveMediaSteps {
-  /** URL or product name → the outcome of its download */
-  readonly downloadFileMap = new Map<string, DownloadOutcome>()
+  /** the screen's downloads: a source the phone cannot fetch is re-hosted by the server */
+  readonly downloads = new DownloadCache({ rehost: (url, type) => this.rehost(url, type), productsOnDisk: true })
   /** format + source URL → transcode result */
   readonly videoTranscodeList = new Map<string, TranscodeResult>()
   isEnabledAliyunHandle = false
@@ -157,46 +104,8 @@ export class LiveMediaSteps {
   // ----- download --------------------------------------------------------
 
   /** `type`: the kind of media told to the re-hosting call (the profile's by default) */
-  async downloadFile({ url, type }: { url: string; type?: number }): Promise<DownloadOutcome> {
-    const hit = this.downloadFileMap.get(url)
-    if (hit) return hit
-    if (isProductName(url)) {
-      // a product of this app: the local file itself, when it is still there
-      const path = url.slice(PRODUCT_PREFIX.length)
-      if (path && files.isLocal(path) && (await files.exists(path))) {
-        const out: DownloadOutcome = [null, { statusCode: 200, tempFilePath: path }]
-        this.downloadFileMap.set(url, out)
-        return out
-      }
-      return [{ errMsg: 'downloadFile:fail file missing' }, { statusCode: -1 }]
-    }
-    const first = await this.fetchOnce(url)
-    if (!first[0] && first[1].statusCode === 200) {
-      this.downloadFileMap.set(url, first)
-      return first
-    }
-    if (IsURL(url) && !isOssUrl(url)) {
-      const newUrl = await this.rehost(url, type)
-      if (newUrl && newUrl !== url) {
-        const again = await this.downloadFile({ url: newUrl, type })
-        const out: DownloadOutcome = [again[0], { ...again[1], newUrl }]
-        // a failed download of the new address is not final: a later request tries it again
-        if (!again[0] && again[1].statusCode === 200) this.downloadFileMap.set(url, out)
-        return out
-      }
-    }
-    return first
-  }
-
-  private async fetchOnce(url: string): Promise<DownloadOutcome> {
-    if (!IsURL(url)) return [{ errMsg: 'downloadFile:fail not an address' }, { statusCode: -1 }]
-    try {
-      const res = await network.download({ url })
-      const status = typeof res?.statusCode === 'number' ? res.statusCode : -1
-      return [null, { statusCode: status, tempFilePath: res?.tempFilePath }]
-    } catch (e) {
-      return [e ?? { errMsg: 'downloadFile:fail' }, { statusCode: -1 }]
-    }
+  downloadFile({ url, type }: { url: string; type?: number }): Promise<DownloadOutcome> {
+    return this.downloads.download({ url, type })
   }
 
   /**
@@ -204,7 +113,7 @@ export class LiveMediaSteps {
    * address, never for a file on the object storage or one made here
    */
   rehost(src: string, type?: number): Promise<string> {
-    if (!IsURL(src) || isOssUrl(src)) return Promise.resolve('')
+    if (!IsURL(src) || isOnObjectStorage(src)) return Promise.resolve('')
     let p = this.rehosts.get(src)
     if (!p) {
       p = this.askRehost(src, type)
@@ -226,82 +135,26 @@ export class LiveMediaSteps {
 
   // ----- probe -----------------------------------------------------------
 
-  async getVideoInfo(path: string): Promise<ProbeRecord> {
-    for (const step of this.profile.probeOrder) {
-      if (step === 'platform') {
-        const rec = await this.platformInfo(path)
-        if (rec) return rec
-      } else if (step === 'ossServer') {
-        if (IsURL(path) && isOssUrl(path)) return this.serverInfo(path)
-      } else if (step === 'urlServer') {
-        if (IsURL(path) && String(device.getSystemInfo().platform).toLowerCase() !== 'ios') return this.serverInfo(path)
-      } else {
-        const rec = await this.pluginInfo(path)
-        if (rec) return rec
-      }
-    }
-    return {}
-  }
-
-  private async platformInfo(path: string): Promise<ProbeRecord | null> {
-    try {
-      const r = await player.videoInfo(path)
-      if (!r || !r.width || !r.height) return null
-      const rec: ProbeRecord = { ...r }
-      // the browser cannot tell the frame rate of a video; the plugin can, for local files
-      if (!r.fps && files.isLocal(path) && this.profile.probeOrder.includes('ffmpeg')) {
-        const more = await this.pluginInfo(path)
-        if (more?.fps) rec.fps = more.fps
-      }
-      return rec
-    } catch {
-      return null
-    }
-  }
-
-  private pluginInfo(path: string): Promise<ProbeRecord | null> {
-    return new Promise((resolve) => {
-      const h = pluginHandle()
-      if (!h || typeof h.getFileInfo !== 'function') return resolve(null)
-      try {
-        h.getFileInfo({ path }, (info) => resolve((probeInfoOf(info) as ProbeRecord | null) ?? null))
-      } catch {
-        resolve(null)
-      }
-    })
-  }
-
-  private async serverInfo(path: string): Promise<ProbeRecord> {
-    try {
-      const res = await http.post('api/plmApp/getVideoInfo', { src: path }, { header: tokenHeader(this.token()) })
-      const b = res.data as ApiBody
-      if (res.statusCode === 200 && b && b.code === 200 && b.data) return b.data as ProbeRecord
-      return { errorMsg: b && typeof b.msg === 'string' ? b.msg : '' }
-    } catch (e) {
-      return { errorMsg: JSON.stringify(e) }
-    }
+  getVideoInfo(path: string): Promise<ProbeRecord> {
+    return getVideoInfo(path, this.profile.probeOrder)
   }
 
   // ----- FFmpeg ----------------------------------------------------------
 
-  async getFFmpegTranscodeCmd(input: string, label: string, fps: string, output: string, codec: string): Promise<string> {
-    const info = await this.getVideoInfo(input)
+  getFFmpegTranscodeCmd(input: string, label: string, fps: string, output: string, codec: string): Promise<string> {
     const size = videoResolutionMap[label as ResolutionLabel] ?? videoResolutionMap['1080P']
-    const filter = scaleFilter(this.profile.scaleForm, size, info.width, info.height)
-    return transcodeArgs(input, filter, fps, output, codec).join(' ')
+    return getFFmpegTranscodeCmd(input, size, fps, output, codec, { scaleForm: this.profile.scaleForm, probeOrder: this.profile.probeOrder })
   }
 
   ffmpegExecuteCommand(cmd: string): Promise<CommandOutcome> {
     return this.run(cmd)
   }
 
-  private outputName(input: string, ext: string): string {
-    return `${stripExt(input)}${this.now()}${ext}`
-  }
-
-  private remember(name: string, path: string, source?: string): void {
-    this.downloadFileMap.set(name, [{}, { statusCode: 200, tempFilePath: path }])
+  /** publishes a product in the screen's cache; `source`: the address it was made from */
+  private remember(path: string, source?: string): string {
+    const name = this.downloads.publish(path)
     if (source) this.productSource.set(name, source)
+    return name
   }
 
   /** the web address to hand the server for a video ("" when there is none) */
@@ -321,13 +174,12 @@ export class LiveMediaSteps {
     if (hit) return hit
     const [, res] = await this.downloadFile({ url: src })
     if (res.statusCode !== 200 || !res.tempFilePath) return {}
-    const output = this.outputName(res.tempFilePath, '.mp4')
-    const cmd = await this.getFFmpegTranscodeCmd(res.tempFilePath, resolution, fps, output, 'h264')
+    const input = await safeInput(res.tempFilePath)
+    const output = outputPath(input, '.mp4', this.now)
+    const cmd = await this.getFFmpegTranscodeCmd(input, resolution, fps, output, 'h264')
     const event = await this.ffmpegExecuteCommand(cmd)
     if (event === 'onCompleted' && (await files.exists(output))) {
-      const name = PRODUCT_PREFIX + output
-      const result: TranscodeResult = { videoUrl: name, originVideoUrl: src }
-      this.remember(name, output, src)
+      const result: TranscodeResult = { videoUrl: this.remember(output, src), originVideoUrl: src }
       this.videoTranscodeList.set(format + src, result)
       return result
     }
@@ -339,7 +191,7 @@ export class LiveMediaSteps {
     if (hit) return hit
     let address = this.serverAddress(src)
     if (!address) return {}
-    if (this.profile.rehostBeforeServerTranscode !== false && !isOssUrl(address)) address = (await this.rehost(address)) || address
+    if (this.profile.rehostBeforeServerTranscode !== false && !isOnObjectStorage(address)) address = (await this.rehost(address)) || address
     const [err, res] = await directRequest({
       method: 'POST',
       path: 'api/plmApp/videoTranscodeV2',
@@ -366,15 +218,14 @@ export class LiveMediaSteps {
     }
     const [, res] = await this.downloadFile({ url })
     if (res.statusCode !== 200 || !res.tempFilePath) return ''
-    const output = this.outputName(res.tempFilePath, '.jpg')
-    const event = await this.ffmpegExecuteCommand(snapshotCommand(res.tempFilePath, ms, output))
+    const input = await safeInput(res.tempFilePath)
+    const output = outputPath(input, '.jpg', this.now)
+    const event = await this.ffmpegExecuteCommand(getSnapshotCmd(input, ms, output))
     if (event !== 'onCompleted') return ''
     const st = await files.stat(output).catch(() => null)
     // FFmpeg ends well without writing a frame past the video's end
     if (!st || st.size === 0) return ''
-    const name = PRODUCT_PREFIX + output
-    this.remember(name, output)
-    return name
+    return this.remember(output)
   }
 
   async getVideoSnapshot(src: string, time: number): Promise<string> {
@@ -424,9 +275,9 @@ export class LiveMediaSteps {
   /** the cover of one tile ("" when none could be had) */
   async coverOf(tile: CoverTile): Promise<string> {
     if (!tile.url) return ''
-    if (tile.cover) return isOssUrl(tile.cover) ? withOssProcess(tile.cover, 'image/resize,w_540') : tile.cover
+    if (tile.cover) return isOnObjectStorage(tile.cover) ? withOssProcess(tile.cover, 'image/resize,w_540') : tile.cover
     const t = halfMs((await this.probeVideo(tile.url)).duration)
-    if (isOssUrl(tile.url)) return withOssProcess(tile.url, `video/snapshot,f_jpg,t_${t},w_540`)
+    if (isOnObjectStorage(tile.url)) return withOssProcess(tile.url, `video/snapshot,f_jpg,t_${t},w_540`)
     return this.localStill(tile.url, t)
   }
 
