@@ -5,6 +5,8 @@ import { createScriptedPermissions, type PermissionScript } from '@/platform/per
 import type { FeedbackPlatform, ModalOptions, NativeViewSpec } from '@/platform/feedback'
 import { defaultSettings, type RuntimePlatform } from '@/platform/runtime'
 import * as u from './index'
+import { urlPattren, urlPattren1 } from '@/common/constants'
+import { looseLinkIn } from './text'
 
 const W = 'android.permission.WRITE_EXTERNAL_STORAGE'
 const R = 'android.permission.READ_EXTERNAL_STORAGE'
@@ -191,6 +193,22 @@ describe('links', () => {
   ])('%s', (text, link) => {
     // repeated calls answer the same
     expect([u.getUrlLinkByText(text), u.getUrlLinkByText(text), u.getUrlLinkByText(text)]).toEqual([link, link, link])
+  })
+
+  it('finds the same first link as a plain search with the loose pattern, on text built to trip it', () => {
+    const loose = new RegExp(urlPattren1.source)
+    const strict = new RegExp(urlPattren.source)
+    // a seeded generator over the characters the two patterns care about
+    let seed = 7
+    const next = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648)
+    const pieces = ['a', 'h', 'http', 'http://', 'https://', 'xhttp://', '.', '..', '-', '_', ':', '/', ' ', '?', '中', 'x.y', ',']
+    for (let n = 0; n < 3000; n++) {
+      let text = ''
+      const len = 1 + Math.floor(next() * 12)
+      for (let k = 0; k < len; k++) text += pieces[Math.floor(next() * pieces.length)]
+      expect(looseLinkIn(text), JSON.stringify(text)).toBe(loose.exec(text)?.[0])
+      expect(u.getUrlLinkByText(text), JSON.stringify(text)).toBe(strict.exec(text)?.[0] ?? loose.exec(text)?.[0])
+    }
   })
 
   it('recognises content-service links by the configured hosts', () => {

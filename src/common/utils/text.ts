@@ -2,14 +2,44 @@
 import { runtime } from '@/platform'
 import { urlPattren, urlPattren1 } from '@/common/constants'
 
-// Non-global copies, so no match depends on a lastIndex left by an earlier call.
+// Non-global copy, so no match depends on a lastIndex left by an earlier call.
 const linkPattern = new RegExp(urlPattren.source)
-const looseLinkPattern = new RegExp(urlPattren1.source)
+// The loose form is tried only where a match can begin (see looseLinkIn).
+const looseLinkAt = new RegExp(urlPattren1.source, 'y')
+
+/** [A-Za-z0-9_-], the characters of the loose form's name runs */
+function isNameChar(c: number): boolean {
+  return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95 || c === 45
+}
+
+function hasSchemeAt(s: string, i: number): boolean {
+  return s.startsWith('http://', i) || s.startsWith('https://', i)
+}
+
+/**
+ * The loose form's first match, found in linear time. Searching with the
+ * pattern itself tries every position of a long run of name characters and
+ * rescans the rest of the run from each: quadratic on a long paste. A match
+ * without a scheme that starts inside a run also starts at the run's first
+ * character, so only run starts and "http://"/"https://" positions can begin
+ * the first match; they are tried in order.
+ */
+export function looseLinkIn(s: string): string | undefined {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i)
+    const runStart = isNameChar(c) && (i === 0 || !isNameChar(s.charCodeAt(i - 1)))
+    if (!runStart && !(c === 104 && hasSchemeAt(s, i))) continue
+    looseLinkAt.lastIndex = i
+    const m = looseLinkAt.exec(s)
+    if (m) return m[0]
+  }
+  return undefined
+}
 
 /** The first link in a text (scheme required, else the loose form), or undefined. */
 export function getUrlLinkByText(text: string): string | undefined {
   const s = String(text ?? '')
-  return linkPattern.exec(s)?.[0] ?? looseLinkPattern.exec(s)?.[0]
+  return linkPattern.exec(s)?.[0] ?? looseLinkIn(s)
 }
 
 /**
