@@ -49,6 +49,17 @@ describe('login', () => {
     expect(p.feedback.of('centerToast').map((e) => e.message)).toEqual([shown])
   })
 
+  it.each([['a text', 'x'], ['a number', 12345], ['a list', [1, 2]], ['an empty record', {}], ['a record without a token', { nickName: 'A' }], ['an empty token', { token: '' }]])(
+    'a success reply whose data is %s signs nobody in and says so',
+    async (_l, data) => {
+      net.script('api/plmApp/users/login', { code: 200, msg: '', data })
+      expect(await login('13800000000', '135790')).toEqual({})
+      expect(useStore().hasLogin).toBe(false)
+      expect(p.feedback.toastTexts()).not.toContain('登录成功')
+      expect(p.feedback.of('centerToast').map((e) => e.message)).toEqual(['请重试'])
+    },
+  )
+
   it('sends nothing while signed in', async () => {
     signIn()
     expect(await login('13800000000', '135790')).toBeUndefined()

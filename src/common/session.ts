@@ -26,6 +26,8 @@ function parts(res: Reply): { code?: number; msg: string; data: unknown } {
 }
 
 const present = (v: unknown) => v !== undefined && v !== null
+const isSignedInRecord = (v: unknown): v is UserInfo =>
+  !!v && typeof v === 'object' && !Array.isArray(v) && typeof (v as { token?: unknown }).token === 'string' && (v as { token: string }).token !== ''
 const errText = (e: unknown) => (e && typeof e === 'object' && typeof (e as { errMsg?: unknown }).errMsg === 'string' ? (e as { errMsg: string }).errMsg : '')
 
 /** hides the loading toast and shows a centred toast of 3000 ms, "请重试" for an empty text */
@@ -52,7 +54,8 @@ export async function login(mobile: string, identifyCode: string, store: AppStor
   try {
     const res = await http.post('api/plmApp/users/login', { mobile, identifyCode }, {})
     const { code, msg, data } = parts(res)
-    if (res.statusCode === 200 && present(data) && code === 200) {
+    // only a user record with a token signs in: anything else is a failed sign-in
+    if (res.statusCode === 200 && code === 200 && isSignedInRecord(data)) {
       feedback.hideLoading()
       feedback.toast({ title: '登录成功', icon: 'success', position: 'bottom', mask: true })
       store.setStateByName({ name: 'userInfo', value: data })

@@ -219,16 +219,17 @@ describe('agreement links', () => {
 
 describe('web view', () => {
   it.each([
-    ['http://server.test/user_agreement.html?a=1&b=2', true],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-  ])('%s', async (link, shown) => {
+    ['http://server.test/user_agreement.html?a=1&b=2', true, 'http://server.test/user_agreement.html?a=1&b=2'],
+    ['http:/x', true, 'http://x/'],
+    ['javascript:alert(1)', false, ''],
+    ['file:///etc/passwd', false, ''],
+  ])('%s', async (link, shown, framed) => {
     const w = page(Webview, { link })
     await w.vm.$nextTick()
     const frame = w.find('iframe')
     expect(frame.exists()).toBe(shown)
     if (shown) {
-      expect(frame.attributes('src')).toBe(link)
+      expect(frame.attributes('src')).toBe(framed)
       expect(frame.attributes('sandbox')).not.toContain('allow-same-origin')
     } else expect(w.text()).toBe(REFUSED_TEXT)
   })
