@@ -2,7 +2,7 @@
 // every screen, the server client, then mount and open tab 0.
 import { createApp } from 'vue'
 import App from './App.vue'
-import { installPlatform, runtime } from '@/platform'
+import { feedback, installPlatform, runtime } from '@/platform'
 import { installBrowserPlatform } from '@/platform/browser'
 import { attachBrowserHistory, createPageStack } from '@/platform/navigation'
 import { ENTRY_PATH, findPage } from '@/pages'
@@ -15,7 +15,8 @@ import { installTestHooks } from '@/shell/testHooks'
 
 async function start() {
   installBrowserPlatform()
-  const pageStack = createPageStack({ resolve: findPage, onExit: () => runtime.exit() })
+  // going back works above a loading mask or a waiting box, and closes them
+  const pageStack = createPageStack({ resolve: findPage, onExit: () => runtime.exit(), onBack: () => feedback.dismissBlocking() })
   installPlatform({ navigation: pageStack })
   configureConstants(runtime.settings())
 

@@ -63,6 +63,12 @@ export interface FeedbackPlatform {
   modal(options: ModalOptions): Promise<ModalResult>
   /** the native waiting box, whose title can change while it shows */
   showWaiting(title: string): WaitingBox
+  /**
+   * Closes the loading toast and the waiting box: the user went back from the
+   * screen that showed them (the phone's back key works above both). Whatever
+   * that screen still runs must not count on them.
+   */
+  dismissBlocking(): void
   /** a native drawn view; throws when it cannot be drawn */
   createNativeView(spec: NativeViewSpec): NativeView
 }

@@ -52,6 +52,8 @@ export interface PageStackOptions {
   resolve(path: string): RouteInfo | undefined
   /** called when back is asked of the root screen (leaving the app) */
   onExit?(): void
+  /** called before every going back, before any screen closes */
+  onBack?(): void
 }
 
 export interface PageStackState {
@@ -204,6 +206,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     },
 
     async navigateBack(delta = 1) {
+      options.onBack?.()
       const n = Math.max(1, Math.floor(delta))
       if (state.stack.length <= 1) {
         options.onExit?.()

@@ -117,9 +117,10 @@ export function createBrowserFeedback(): FeedbackPlatform {
     showWaiting(title): WaitingBox {
       waiting?.remove()
       ensureSpinStyle()
-      // a full-screen layer: the native box is modal
+      // a layer over the screen: the native box is modal, but the phone's
+      // back key (the app's bar, --pelmo-bar-height tall) stays usable
       const layer = el('div', 'pelmo-waiting', {
-        position: 'fixed', inset: '0', zIndex: String(Z + 1), display: 'flex', alignItems: 'center', justifyContent: 'center',
+        position: 'fixed', inset: '0', top: 'var(--pelmo-bar-height, 0px)', zIndex: String(Z + 1), display: 'flex', alignItems: 'center', justifyContent: 'center',
       })
       const box = el('div', 'pelmo-waiting-box', {
         minWidth: '120px', maxWidth: '70%', padding: '20px 16px 14px', borderRadius: '8px', background: 'rgba(0,0,0,.75)',
@@ -139,6 +140,12 @@ export function createBrowserFeedback(): FeedbackPlatform {
           if (waiting === layer) waiting = null
         },
       }
+    },
+    dismissBlocking() {
+      loading?.close()
+      loading = null
+      waiting?.remove()
+      waiting = null
     },
     createNativeView(spec): NativeView {
       if (typeof document === 'undefined' || !document.body) throw new Error('native view unavailable')

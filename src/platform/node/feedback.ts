@@ -8,6 +8,7 @@ export type FeedbackEvent =
   | { kind: 'centerToast'; message: string; duration: number }
   | { kind: 'showLoading'; title: string; mask: boolean }
   | { kind: 'hideLoading' }
+  | { kind: 'dismissBlocking' }
   | ({ kind: 'modal'; answer: ModalResult } & ModalOptions)
   | { kind: 'waiting'; titles: string[]; closed: boolean }
   | { kind: 'nativeView'; spec: NativeViewSpec; shown: boolean; closed: boolean }
@@ -69,6 +70,11 @@ export function createRecordingFeedback(): RecordingFeedback {
       const answer = options.showCancel === false ? { confirm: true, cancel: false } : { confirm, cancel: !confirm }
       events.push({ kind: 'modal', ...options, answer })
       return answer
+    },
+    dismissBlocking() {
+      f.loading = false
+      events.push({ kind: 'dismissBlocking' })
+      for (const e of events) if (e.kind === 'waiting') e.closed = true
     },
     showWaiting(title) {
       const e = { kind: 'waiting' as const, titles: [title], closed: false }
