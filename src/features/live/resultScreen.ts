@@ -2,12 +2,15 @@
 // tiles and their covers, selection per tab, the long-press timer, the
 // resolution box and the save runs, and the LIVE re-fetch. Screens mix it in
 // and add their own loading, preview and tabs.
-import { defineComponent, markRaw } from 'vue'
+import { defineComponent, markRaw, toRaw } from 'vue'
 import type { GridTile, TabButton } from '@/components/result-screen/types'
 import * as pipe from './pipeline'
 import type { LiveAsset, LiveGroupEntry, LiveNote, PipelineState } from './pipeline'
 import type { CoverEntry, LiveMediaSteps } from './steps'
 import { LiveRefetch, isEnabledRpaXhsLiveTask } from './refetch'
+
+/** the longest a finished cover waits for the grid to be redrawn */
+export const COVER_BATCH_MS = 100
 
 /** how long a cover is held before its video plays */
 export const LONG_PRESS_MS = 350
@@ -56,6 +59,8 @@ export const liveResultMixin = defineComponent({
       pressSeq: 0,
       /** tiles whose cover was made again here after it failed to load */
       repaired: {} as Record<number, boolean>,
+      /** how many redraws the covers took (read by the tests) */
+      coverBatches: 0,
     }
   },
   computed: {
@@ -115,22 +120,47 @@ export const liveResultMixin = defineComponent({
       this.liveVideoCheckedAll = false
       this.repaired = {}
     },
-    /** the covers of the LIVE tiles, one after another, each at its tile's index */
+    /**
+     * The covers of the LIVE tiles, one after another, each at its tile's
+     * index. They reach the grid in batches (at most one redraw per
+     * COVER_BATCH_MS, and one at the end): a redraw per cover made opening a
+     * long list grow with the square of its length.
+     */
     async setLiveImagesSnapshotGroup() {
       const tiles = [...this.liveImagesGroup]
-      const group = this.liveImagesSnapshotGroup
-      for (let i = 0; i < tiles.length; i++) {
-        if (this.media.isClosed) return
-        let entry: CoverEntry
-        try {
-          entry = await this.media.coverEntry(await this.media.coverOf(tiles[i]))
-        } catch {
-          entry = { url: '', src: '' }
+      let group = this.liveImagesSnapshotGroup
+      let pending: [number, CoverEntry][] = []
+      let timer: ReturnType<typeof setTimeout> | undefined
+      // the tiles were rebuilt meanwhile (a re-fetch): covers belong to the old ones
+      const stale = () => this.media.isClosed || group !== this.liveImagesSnapshotGroup
+      const flush = () => {
+        clearTimeout(timer)
+        timer = undefined
+        if (stale() || !pending.length) return
+        const next = toRaw(group).slice()
+        // a repair of a tile made meanwhile wins over its first cover
+        for (const [i, entry] of pending) if (next[i] === undefined || !this.repaired[i]) next[i] = entry
+        pending = []
+        // one change for the whole batch
+        this.liveImagesSnapshotGroup = next
+        group = this.liveImagesSnapshotGroup
+        this.coverBatches++
+      }
+      try {
+        for (let i = 0; i < tiles.length; i++) {
+          if (stale()) return
+          let entry: CoverEntry
+          try {
+            entry = await this.media.coverEntry(await this.media.coverOf(tiles[i]))
+          } catch {
+            entry = { url: '', src: '' }
+          }
+          if (stale()) return
+          pending.push([i, entry])
+          timer ??= setTimeout(flush, COVER_BATCH_MS)
         }
-        // the tiles were rebuilt meanwhile (a re-fetch): these covers belong to the old ones
-        if (this.media.isClosed || group !== this.liveImagesSnapshotGroup) return
-        // a repair of this tile made meanwhile wins over the first cover
-        if (group[i] === undefined || !this.repaired[i]) group.splice(i, 1, entry)
+      } finally {
+        flush()
       }
     },
     // ----- selection

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { installNodePlatform, type NodePlatform } from '@/test/platform'
@@ -109,6 +109,20 @@ describe('LIVE result screen', () => {
     await flushPromises()
     const covers = w.findAll('.pr-tile').map((t) => (t.find('img.pr-cover').exists() ? t.find('img.pr-cover').attributes('src') : ''))
     expect(covers).toEqual([`${OSS}/a.jpg?x-oss-process=image/resize,w_540`, '', 'http://cdn.localhost/b.jpg'])
+  })
+
+  it('a long list gets its covers in a few redraws, each at its own tile', async () => {
+    install('android')
+    const n = 150
+    const w = open({ liveImages: Array.from({ length: n }, (_, i) => ({ url: `${OSS}/${i}.mp4`, cover: `${OSS}/${i}.jpg` })) })
+    await vi.waitFor(() => expect((w.vm as unknown as { coverBatches: number }).coverBatches).toBeGreaterThan(0))
+    await flushPromises()
+    const covers = w.findAll('img.pr-cover').map((c) => c.attributes('src'))
+    expect(covers).toHaveLength(n)
+    expect(covers[0]).toBe(`${OSS}/0.jpg?x-oss-process=image/resize,w_540`)
+    expect(covers[n - 1]).toBe(`${OSS}/${n - 1}.jpg?x-oss-process=image/resize,w_540`)
+    // covers that are ready at once land together, not one redraw each
+    expect((w.vm as unknown as { coverBatches: number }).coverBatches).toBeLessThan(5)
   })
 
   it('a long press released before the video arrived opens no player', async () => {

@@ -1,0 +1,64 @@
+// Opening a LIVE result with a long list: 1,000 entries (and 3,000 for the
+// record) on the LIVE result screen in headless Chromium, covers on the
+// object storage. Prints the main-thread work from opening until every cover
+// is in place (the browser's task time, CDP Performance metrics), and the
+// wall time. Goal: 1,000 entries under 1 s of main-thread work. Run
+// `npm run build` first.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { buildServer, REPO_ROOT } from '../server/app'
+import { launchChromium } from '../e2e/harness'
+
+const GOAL_MS = 1000
+const SCREEN = 'pages/app/portalParse/result'
+
+if (!existsSync(join(REPO_ROOT, 'dist', 'index.html'))) {
+  console.error('dist/index.html is missing: run `npm run build` first')
+  process.exit(1)
+}
+
+const app = await buildServer({ test: true })
+const url = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`
+const oss = 'http://oss.localhost/files/bench'
+// every cover answers one tiny picture: the figure is the app's work, not the network's
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
+const browser = await launchChromium()
+
+async function taskSeconds(cdp: { send(m: 'Performance.getMetrics'): Promise<{ metrics: { name: string; value: number }[] }> }): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
+}
+
+try {
+  for (const n of [1000, 3000]) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    await context.addInitScript(`localStorage.setItem('pelmo.settings', JSON.stringify({ device: 'android', test: true }))`)
+    await context.route('http://oss.localhost/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL }))
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await page.goto(url)
+    await page.waitForFunction('window.__pelmoTest && document.querySelector(".tab-bar")', null, { timeout: 30000 })
+    const note = { traceId: 't', brand: 'vivo', desc: '长列表', liveImages: Array.from({ length: n }, (_, i) => ({ url: `${oss}/${i}.mp4`, cover: `${oss}/${i}.jpg` })) }
+    const path = `/${SCREEN}?query=${encodeURIComponent(JSON.stringify(note))}`
+    const before = await taskSeconds(cdp)
+    const t0 = Date.now()
+    await page.evaluate((p) => (globalThis as unknown as { __pelmoTest: { open(u: string): Promise<string> } }).__pelmoTest.open(p), path)
+    await page.waitForFunction(
+      ([screen, count]) => {
+        const covers = document.querySelectorAll(`[data-page="${screen}"] img.pr-cover`)
+        return covers.length === count && [...covers].every((c) => (c as HTMLImageElement).getAttribute('src'))
+      },
+      [SCREEN, n] as const,
+      { timeout: 600000, polling: 200 },
+    )
+    const work = ((await taskSeconds(cdp)) - before) * 1000
+    const wall = Date.now() - t0
+    const verdict = n === 1000 ? (work < GOAL_MS ? ' ok' : ' OVER') : ' (for the record)'
+    console.log(`${n} LIVE entries: every cover in place after ${wall} ms, main-thread work ${work.toFixed(0)} ms${n === 1000 ? ` (goal < ${GOAL_MS} ms)` : ''}${verdict}`)
+    await context.close()
+  }
+} finally {
+  await browser.close()
+  await app.close()
+}
