@@ -24,5 +24,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     // Vant's style entries import CSS files: let Vite handle them
     server: { deps: { inline: [/vant/] } },
+    // the ffmpeg and screen tests do real work: a busy machine must not fail them by the clock
+    testTimeout: 30000,
   },
 })

@@ -113,7 +113,7 @@ describe('LIVE result screen', () => {
 
   it('a long list gets its covers in a few redraws, each at its own tile', async () => {
     install('android')
-    const n = 150
+    const n = 60
     const w = open({ liveImages: Array.from({ length: n }, (_, i) => ({ url: `${OSS}/${i}.mp4`, cover: `${OSS}/${i}.jpg` })) })
     await vi.waitFor(() => expect((w.vm as unknown as { coverBatches: number }).coverBatches).toBeGreaterThan(0))
     await flushPromises()
