@@ -1,7 +1,8 @@
 // Browser-test helpers: stand-ins on free ports (STANDIN_TEST=1, serving the
 // built dist/ or E2E_DIST), and app pages in a phone-sized context of the system Chromium.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { accessSync, constants } from 'node:fs'
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from 'playwright-core'
@@ -50,9 +51,11 @@ const running = new Set<ChildProcess>()
 /** Starts a stand-in (tsx server/main.ts) on a free port in test mode; E2E_DIST names another build to serve. */
 export async function startStandin(options: { env?: Record<string, string> } = {}): Promise<Standin> {
   const dist = process.env.E2E_DIST ? { STANDIN_DIST: process.env.E2E_DIST } : {}
+  // every stand-in keeps its monitoring tasks in a folder of its own
+  const monitorDir = mkdtempSync(join(tmpdir(), 'pelmo-monitor-'))
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STANDIN_TEST: '1', ...dist, ...options.env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STANDIN_TEST: '1', STANDIN_MONITOR_DIR: monitorDir, ...dist, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   running.add(child)
@@ -102,7 +105,10 @@ export async function startStandin(options: { env?: Record<string, string> } = {
         child.once('exit', () => done())
         child.kill('SIGTERM')
         setTimeout(() => child.exitCode === null && child.kill('SIGKILL'), 5000).unref()
-      }).finally(() => running.delete(child)),
+      }).finally(() => {
+        running.delete(child)
+        rmSync(monitorDir, { recursive: true, force: true })
+      }),
   }
 }
 

@@ -17,6 +17,7 @@ import media from './media'
 import mediaHosts from './mediaHosts'
 import live from './live'
 import parseResult from './parseResult'
+import dataMonitor from './dataMonitor'
 
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void | Promise<void>
 
@@ -31,4 +32,5 @@ export const routeModules: RouteModule[] = [
   mediaHosts,
   live,
   parseResult,
+  dataMonitor,
 ]

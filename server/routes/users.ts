@@ -43,6 +43,8 @@ interface Pending {
 export interface UserBook {
   /** the account of a token, or undefined */
   byToken(token: unknown): Account | undefined
+  /** the account of a mobile number, or undefined */
+  byMobile(mobile: unknown): Account | undefined
 }
 
 const books = new WeakMap<StandinContext, UserBook>()
@@ -119,6 +121,10 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
       if (typeof token !== 'string' || !token) return undefined
       const id = saved.sessions[token]
       return id ? saved.accounts[id] : undefined
+    },
+    byMobile(mobile) {
+      if (typeof mobile !== 'string' || !mobile) return undefined
+      return Object.values(saved.accounts).find((a) => a.mobile === mobile)
     },
   }
   books.set(ctx, book)

@@ -1,0 +1,45 @@
+// The push service's side of the stand-in: phones listen for the notices of
+// their push client id as server-sent events on GET push/events?cid=….
+import type { FastifyInstance } from 'fastify'
+import type { ServerResponse } from 'node:http'
+import type { Notice } from './store'
+
+export const CID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/
+
+export class PushHub {
+  private streams = new Map<string, Set<ServerResponse>>()
+
+  send(n: Notice): void {
+    const data = JSON.stringify({ title: n.title, body: n.body, taskId: n.taskId, kind: n.kind })
+    for (const res of this.streams.get(n.cid) ?? []) res.write(`id: ${n.seq}\nevent: notice\ndata: ${data}\n\n`)
+  }
+
+  listeners(cid: string): number {
+    return this.streams.get(cid)?.size ?? 0
+  }
+
+  register(app: FastifyInstance): void {
+    app.get('/push/events', async (request, reply) => {
+      const cid = (request.query as { cid?: unknown }).cid
+      if (typeof cid !== 'string' || !CID_PATTERN.test(cid)) return reply.code(400).send({ error: 'cid: letters, digits, "-" and "_"' })
+      reply.hijack()
+      const res = reply.raw
+      res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' })
+      res.write(': listening\n\n')
+      let set = this.streams.get(cid)
+      if (!set) this.streams.set(cid, (set = new Set()))
+      set.add(res)
+      const ping = setInterval(() => res.write(': ping\n\n'), 25_000)
+      ping.unref()
+      request.raw.on('close', () => {
+        clearInterval(ping)
+        set!.delete(res)
+        if (!set!.size) this.streams.delete(cid)
+      })
+    })
+    app.addHook('preClose', async () => {
+      for (const set of this.streams.values()) for (const res of set) res.end()
+      this.streams.clear()
+    })
+  }
+}
