@@ -127,7 +127,7 @@ describe('lists and details', () => {
   it('a new account has running and finished tasks of every kind, spanning days', async () => {
     const t = await signIn('13800001003')
     for (const k of Object.values(SERVER_KINDS)) {
-      const q = k.type === undefined ? {} : { type: String(k.type) }
+      const q: Record<string, string> = k.type === undefined ? {} : { type: String(k.type) }
       const running = (await get(t, k.list, { state: '1', ...q })).data
       const done = (await get(t, k.list, { state: '2', ...q })).data
       expect(running.length).toBeGreaterThan(0)
@@ -178,7 +178,7 @@ describe('push notices', () => {
     [0, 'none'],
     [1, 'every check'],
     [2, 'the kind\'s event'],
-  ] as const)('push rule %i notifies at %s', async (pushType) => {
+  ] as const)('push rule %i notifies at %s', async (pushType, _when) => {
     await clearTasks('13800001001')
     const before = (await control('13800001001')).notices.length
     const id = (await post(a, `${M}aweme`, await noteCreate(a, { days: 7, hour: 1, pushType, ...(pushType ? { cid: 'phone1' } : {}) }))).data

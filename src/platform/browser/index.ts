@@ -6,7 +6,6 @@ import { createBrowserClipboard } from '../clipboard'
 import { createScriptedPermissions, type AndroidPermissionState, type AuthorizeValue, type PermissionScript } from '../permissions'
 import { DEVICE_PROFILES, createProfileDevice, profileFromUserAgent, type DevicePlatform } from '../device'
 import { createRuntime, defaultSettings, mergeSettings, type AppSettings } from '../runtime'
-import { createStoredPush } from '../push'
 import { createPluginTable } from '../plugins'
 import { createElementVideoInfo } from '../player'
 import { createBrowserSecureStorage } from '../secure-storage'
@@ -15,6 +14,7 @@ import { createBrowserFiles } from './files'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserNetwork } from './network'
 import { createBrowserPickers } from './pickers'
+import { createBrowserPush } from './push'
 import { closeFullScreen, playFullScreen, showAppSettingsPage } from './overlays'
 import { createBrowserAlbum } from '../album'
 import { registerLivePlugins } from '../plugins/live-plugins'
@@ -86,7 +86,7 @@ export function installBrowserPlatform(extra: Partial<Platform> = {}) {
       reload: () => location.reload(),
       log: (...a) => console.log(...a),
     }),
-    push: createStoredPush(storage),
+    push: createBrowserPush({ storage, baseUrl: settings.baseApi }),
     player: {
       playFullScreen,
       closeFullScreen,

@@ -6,7 +6,7 @@ import { createMemoryClipboard } from '../clipboard'
 import { createScriptedPermissions, type PermissionScript } from '../permissions'
 import { DEVICE_PROFILES, createProfileDevice, type DeviceProfile } from '../device'
 import { createRuntime, defaultSettings, mergeSettings, type AppSettings } from '../runtime'
-import { createStoredPush } from '../push'
+import { createRecordingPush } from '../push'
 import { createRecordingPlayer } from '../player'
 import { createQueuedPickers, type PickAnswer } from '../pickers'
 import { createPluginTable } from '../plugins'
@@ -63,7 +63,7 @@ export function installNodePlatform(options: NodePlatformOptions = {}) {
   const permissions = createScriptedPermissions({ ...(settings.permissions as Partial<PermissionScript>), ...options.permissions })
   const device = createProfileDevice(profile, options.windowSize)
   const runtime = createRuntime(settings, { log: () => {} })
-  const push = createStoredPush(storage)
+  const push = createRecordingPush(storage)
   const player = createRecordingPlayer(createNodeVideoInfo((p) => files.diskPath(p)))
   const pickers = createQueuedPickers(options.picks ?? [])
   const plugins = createPluginTable()

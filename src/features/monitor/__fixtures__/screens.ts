@@ -1,0 +1,35 @@
+// Screen tests of the monitoring frame: a kind's screens mounted in the
+// screen world, opened with their query as the page stack would.
+import { mount, type VueWrapper } from '@vue/test-utils'
+import type { Pinia } from 'pinia'
+import { callPageHook, installPageHooks } from '@/common/pageHooks'
+import { monitorDetailScreen, monitorFormScreen, monitorListScreen } from '../screens'
+import type { DetailScreenVm, FormScreenVm, ListScreenVm } from '../screens/vm'
+import type { MonitorKindName } from '../types'
+
+const mounted: VueWrapper[] = []
+
+function open<T>(component: ReturnType<typeof monitorListScreen>, pinia: Pinia, query: Record<string, string>): { w: VueWrapper; vm: T } {
+  const w = mount(component, { global: { plugins: [pinia, { install: installPageHooks }] } })
+  mounted.push(w)
+  callPageHook(w.vm, 'onLoad', query)
+  return { w, vm: w.vm as unknown as T }
+}
+
+const asQuery = (record: unknown) => ({ query: JSON.stringify(record) })
+
+export function openList(kind: MonitorKindName, pinia: Pinia) {
+  return open<ListScreenVm>(monitorListScreen(kind), pinia, {})
+}
+
+export function openForm(kind: MonitorKindName, pinia: Pinia, found: Record<string, unknown>) {
+  return open<FormScreenVm>(monitorFormScreen(kind) as unknown as ReturnType<typeof monitorListScreen>, pinia, asQuery(found))
+}
+
+export function openDetail(kind: MonitorKindName, pinia: Pinia, query: Record<string, unknown> | Record<string, string>, raw = false) {
+  return open<DetailScreenVm>(monitorDetailScreen(kind) as unknown as ReturnType<typeof monitorListScreen>, pinia, raw ? (query as Record<string, string>) : asQuery(query))
+}
+
+export function unmountAll(): void {
+  mounted.splice(0).forEach((w) => w.unmount())
+}

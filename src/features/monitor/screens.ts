@@ -1,0 +1,39 @@
+// A kind's three screens: the frame's mixin for the kind, drawn by the
+// frame's view of that screen.
+import { defineComponent, h } from 'vue'
+import { monitorDetailMixin, monitorFormMixin, monitorListMixin } from './mixins'
+import MonitorListView from './screens/MonitorListView.vue'
+import MonitorFormView from './screens/MonitorFormView.vue'
+import MonitorDetailView from './screens/MonitorDetailView.vue'
+import type { ListScreenVm, FormScreenVm, DetailScreenVm } from './screens/vm'
+import type { MonitorKindName } from './types'
+
+export function monitorListScreen(kind: MonitorKindName) {
+  return defineComponent({
+    name: `${kind}List`,
+    mixins: [monitorListMixin(kind)],
+    render() {
+      return h(MonitorListView, { screen: this as unknown as ListScreenVm })
+    },
+  })
+}
+
+export function monitorFormScreen(kind: MonitorKindName) {
+  return defineComponent({
+    name: `${kind}Form`,
+    mixins: [monitorFormMixin(kind)],
+    render() {
+      return h(MonitorFormView, { screen: this as unknown as FormScreenVm })
+    },
+  })
+}
+
+export function monitorDetailScreen(kind: MonitorKindName) {
+  return defineComponent({
+    name: `${kind}Detail`,
+    mixins: [monitorDetailMixin(kind)],
+    render() {
+      return h(MonitorDetailView, { screen: this as unknown as DetailScreenVm })
+    },
+  })
+}

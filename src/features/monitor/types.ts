@@ -1,0 +1,164 @@
+// The records of the monitoring screens: kinds, looked-up targets, tasks,
+// their targets and samples, the form's options and the create body.
+
+export type MonitorKindName =
+  | 'isLimited'
+  | 'displayStatus'
+  | 'userIsLimited'
+  | 'ranking'
+  | 'interaction'
+  | 'topicsHeatData'
+  | 'userPost'
+  | 'keywordsHeatData'
+
+/** one radio option of a task form */
+export interface MonitorOption {
+  name: string
+  /** a whole number: days, hours, minutes or the push rule */
+  value: number
+}
+
+/** the field of a task that holds its target, and the key screens hand it over under */
+export type TargetKey = 'awemeInfo' | 'dataUserInfo' | 'topicInfo'
+
+/** what a lookup answers: the new-task screen shows it and takes the target ids from it */
+export interface LookupResult {
+  id?: string | number
+  awemeId?: string | number
+  userId?: string | number
+  secUserId?: string
+  cover?: string
+  title?: string
+  nickname?: string
+  createTime?: string
+  lastUpdateTime?: string
+  avatarUrl?: string
+  redId?: string
+  queryTime?: string
+  [field: string]: unknown
+}
+
+/** a task's target once parsed: a note, an account or a topic (each kind reads its own fields) */
+export interface MonitorTarget {
+  cover?: string
+  title?: string
+  nickname?: string
+  createTime?: string
+  avatarUrl?: string
+  redId?: string
+  name?: string
+  desc?: string
+  [field: string]: unknown
+}
+
+/** one task of a list reply, or the record of a detail reply */
+export interface MonitorTask {
+  id?: string | number
+  /** the task id as the screens call it */
+  dmId?: string | number
+  startTime?: string
+  endTime?: string
+  hour?: number
+  minute?: number
+  awemeInfo?: MonitorTarget
+  dataUserInfo?: MonitorTarget
+  topicInfo?: MonitorTarget
+  keywords?: string
+  reqParams?: string
+  secUserId?: string
+  [field: string]: unknown
+}
+
+export interface IsLimitedSample {
+  createTime: string
+  /** 1 when the note's reach was limited at that check */
+  isLimited: number
+  isLimitedStr: string
+}
+
+export interface DisplayStatusSample {
+  createTime: string
+  /** 1: the note cannot be shown */
+  dataCode: number
+  displayStatus: string
+}
+
+export interface UserIsLimitedSample {
+  createTime: string
+  /** 2, 3 and 5 are violations */
+  dataCode: number
+  /** the state as the text to show (a text here, unlike the traffic-limit flag) */
+  isLimited: string
+}
+
+export interface RankingSample {
+  createTime: string
+  isIncludedStr: string
+  rankingInfo: string
+}
+
+export interface InteractionSample {
+  fireTime: string
+  createTime: string
+  viewCount?: number | string
+  likedCount?: number | string
+  commentsCount?: number | string
+  collectedCount?: number | string
+}
+
+export interface PostNote {
+  cover?: string
+  title?: string
+  publishTime?: string
+  lastUpdateTime?: string
+  liked?: number
+  collected?: number
+  comments?: number
+}
+
+export interface UserPostSample {
+  fireTime: string
+  noteList?: PostNote[]
+}
+
+export interface TopicHeatSample {
+  fireTime: string
+  createTime: string
+  viewNum?: number | string
+  discussNum?: number | string
+  discussCommentNum?: number | string
+}
+
+export interface KeywordHeatSample {
+  fireTime: string
+  createTime: string
+  monthpv?: number | string
+}
+
+/** each kind's sample */
+export interface SampleOf {
+  isLimited: IsLimitedSample
+  displayStatus: DisplayStatusSample
+  userIsLimited: UserIsLimitedSample
+  ranking: RankingSample
+  interaction: InteractionSample
+  topicsHeatData: TopicHeatSample
+  userPost: UserPostSample
+  keywordsHeatData: KeywordHeatSample
+}
+
+/** the create body; the builder puts the fields in this order */
+export interface MonitorRequest {
+  days: number
+  hour?: number
+  minute?: number
+  pushType: number
+  awemeId?: unknown
+  awemeDetailId?: unknown
+  dataUserId?: unknown
+  dataUserRecordId?: unknown
+  params?: string
+  keyword?: string
+  deviceBrand?: string
+  cid?: string
+}
