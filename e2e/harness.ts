@@ -123,12 +123,14 @@ export interface OpenAppOptions {
   storage?: Record<string, unknown>
   /** the app path to open; default "/" */
   path?: string
+  /** the page's time zone, e.g. "Asia/Shanghai" */
+  timezoneId?: string
 }
 
 /** A page of the app in a fresh 390×844 context. Close it with page.context().close(). */
 export async function openApp(url: string, options: OpenAppOptions = {}): Promise<Page> {
   browser ??= launchChromium()
-  const context = await (await browser).newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+  const context = await (await browser).newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}) })
   const settings = { ...(options.settings ?? {}), ...(options.device ? { device: options.device } : {}) }
   const entries: Record<string, string> = { 'pelmo.settings': JSON.stringify(settings) }
   for (const [k, v] of Object.entries(options.storage ?? {})) entries[k] = typeof v === 'string' ? v : JSON.stringify(v)

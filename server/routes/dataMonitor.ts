@@ -232,7 +232,7 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
     const account = accountByMobile((request.query as { mobile?: string }).mobile)
     if (!account) return reply.code(404).send({ error: 'no such account' })
     const now = clock.now()
-    const tasks = store.tasks(account).map((t) => ({ ...servedTask(t, true), kind: t.kind, pushType: t.pushType, cid: t.cid, running: isRunning(t, now) }))
+    const tasks = store.tasks(account).map((t) => ({ ...servedTask(t, true), kind: t.kind, pushType: t.pushType, cid: t.cid, running: isRunning(t, now), created: !!t.requestKey }))
     return { now, tasks, notices: store.notices(account) }
   })
   app.post('/__standin/monitor/task', async (request, reply) => {

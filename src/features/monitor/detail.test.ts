@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
-import type { NodePlatform } from '@/platform/node'
+import type { NodePlatform } from '@/test/platform'
 import { useStore } from '@/store'
-import type { FakeNetwork } from '@/common/__fixtures__/fakeNetwork'
-import { screenWorld } from '@/common/__fixtures__/screenWorld'
+import type { FakeNetwork } from '@/test/fakeNetwork'
+import { screenWorld } from '@/test/screenWorld'
 import { openDetail, unmountAll } from './__fixtures__/screens'
 import type { MonitorKindName } from './types'
 

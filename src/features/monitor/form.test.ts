@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
-import type { NodePlatform } from '@/platform/node'
+import type { NodePlatform } from '@/test/platform'
 import type { AuthorizeValue } from '@/platform/permissions'
 import { PUSH_CLIENT_ID_KEY } from '@/platform/push'
-import type { FakeNetwork } from '@/common/__fixtures__/fakeNetwork'
-import { screenWorld } from '@/common/__fixtures__/screenWorld'
+import type { FakeNetwork } from '@/test/fakeNetwork'
+import { screenWorld } from '@/test/screenWorld'
 import { openForm, unmountAll } from './__fixtures__/screens'
 import { resetDeviceInfoCache } from '@/common/utils/device'
 import { buildMonitorRequest } from './request'
@@ -79,7 +79,7 @@ describe('the push step', () => {
     }
     expect(p.feedback.of('modal').map((m) => m.content)).toEqual(modal ? [modal] : [])
     // "not determined" and a missing id request one; the latter also says so
-    expect(typeof p.push.currentClientId()).toBe(id || (!sent && permission !== 'denied') ? 'string' : 'undefined')
+    expect(typeof p.push.currentClientId()).toBe(id || (!sent && (permission as string) !== 'denied') ? 'string' : 'undefined')
     expect(toasts()).toEqual(!sent && permission === 'authorized' ? ['推送服务未就绪，请稍后重试'] : [])
   })
 

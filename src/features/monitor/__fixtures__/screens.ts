@@ -2,7 +2,7 @@
 // screen world, opened with their query as the page stack would.
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import { callPageHook, installPageHooks } from '@/common/pageHooks'
+import { callPageHook, installPageHooks } from '@/shell/pageHooks'
 import { monitorDetailScreen, monitorFormScreen, monitorListScreen } from '../screens'
 import type { DetailScreenVm, FormScreenVm, ListScreenVm } from '../screens/vm'
 import type { MonitorKindName } from '../types'
