@@ -1,7 +1,7 @@
 // The monitoring feature: the frame of the eight kinds of task, and the
 // pieces other task forms share (options, the create body, the push step).
 export * from './types'
-export { MONITOR_KINDS, kindRecord, kindPaths, frequencyText, type MonitorKindRecord, type SampleTable, type SampleColumn, type TaskLine, type LookupLine } from './kinds'
+export { MONITOR_KINDS, kindRecord, kindPaths, frequencyText, taskCard, lookupCard, type CardView, type MonitorKindRecord, type SampleTable, type SampleColumn, type TaskLine, type LookupLine } from './kinds'
 export { buildMonitorRequest, readHandedRecord, parseTarget, type RequestShape, type RequestChoices } from './request'
 export { pushGate, PUSH_NOT_READY_TEXT, type PushGate } from './push'
 export { monitorListMixin, monitorFormMixin, monitorDetailMixin } from './mixins'

@@ -477,3 +477,34 @@ export function kindPaths(kind: MonitorKindName) {
   const base = `pages/app/dataMonitor/${kind}`
   return { index: `${base}/index`, submit: `${base}/submit`, detail: `${base}/detail` }
 }
+
+/** what a card shows: the picture (undefined: none), the title and the lines */
+export interface CardView {
+  picture?: string
+  title: string
+  lines: { label: string; text: string }[]
+}
+
+function visible(lines: { label: string; text: string; onlyFilled?: boolean }[]) {
+  return lines.filter((l) => !l.onlyFilled || l.text !== '').map(({ label, text }) => ({ label, text }))
+}
+
+const pictureOf = (v: unknown) => (typeof v === 'string' && v ? v : NO_PICTURE)
+
+/** a task's row or card; a line marked so is left out while its value is empty */
+export function taskCard(head: TaskHead, lines: TaskLine[], task: MonitorTask, target: MonitorTarget): CardView {
+  return {
+    picture: head.picture ? pictureOf(target[head.picture]) : undefined,
+    title: head.title(target, task),
+    lines: visible(lines.map((l) => ({ label: l.label, text: l.value(task, target), onlyFilled: l.onlyFilled }))),
+  }
+}
+
+/** the looked-up target's card on the form */
+export function lookupCard(head: MonitorKindRecord['formHead'], lines: LookupLine[], found: LookupResult): CardView {
+  return {
+    picture: head.picture ? pictureOf(found[head.picture]) : undefined,
+    title: head.title(found),
+    lines: visible(lines.map((l) => ({ label: l.label, text: l.value(found), onlyFilled: l.onlyFilled }))),
+  }
+}
