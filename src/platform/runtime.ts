@@ -1,6 +1,5 @@
 // The runtime: app identity, settings, exit, opening addresses, installing
 // downloaded packages and restarting.
-import { driverOf } from './registry'
 import type { FilesPlatform } from './files'
 import type { StoragePlatform } from './storage'
 import { installedWebPackage, installWebPackage } from './webPackages'
@@ -74,7 +73,7 @@ export function defaultSettings(origin = ''): AppSettings {
 }
 
 export interface RuntimeHooks {
-  /** where packages are read and kept; default the installed files and storage drivers */
+  /** where packages are read and kept (the installed files and storage drivers); without it nothing can be installed */
   packages?: () => { files: Pick<FilesPlatform, 'readText'>; storage: StoragePlatform }
   /** opens a web address (http/https only reach it) */
   open?(url: string): void
@@ -94,7 +93,9 @@ export function createRuntime(
   hooks: RuntimeHooks = {},
 ): RuntimePlatform & { opened: string[]; intents: { url: string; packageName?: string }[]; restarts: number } {
   const log = hooks.log ?? ((...a: unknown[]) => console.log(...a))
-  const packages = hooks.packages ?? (() => ({ files: driverOf('files'), storage: driverOf('storage') }))
+  const packages = hooks.packages ?? (() => {
+    throw new Error('runtime: no place to keep packages')
+  })
   const kept = () => {
     try {
       return installedWebPackage(packages().storage, VERSION_CODE)

@@ -1,4 +1,8 @@
 // The props every input box takes; the boxes differ only in a few defaults.
+
+/** how the shared box behaves: plain, with a clear button, with a counter */
+export type TextAreaMode = 'plain' | 'clear' | 'count'
+
 export function textAreaProps(defaults: { placeholder?: string; height?: string } = {}) {
   return {
     defaultValue: { type: String, default: '' },

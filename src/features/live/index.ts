@@ -12,6 +12,5 @@ export * from './parseResult'
 export * from './writers'
 export * from './verify'
 export * from './vendorPlugins'
-export { liveResultPage } from './live-result/live-result-page'
-export { default as LiveResult } from './live-result/live-result.vue'
-export { default as TranscodeBox } from './transcode-box/transcode-box.vue'
+export { liveResultPageMixin } from './live-result/live-result-page'
+// the screen parts themselves (live-result/, transcode-box/) are .vue files that pages import

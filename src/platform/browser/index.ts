@@ -1,6 +1,6 @@
 // The browser platform: every kind but navigation (the shell installs the
 // page stack). Called once at start-up.
-import { installPlatform, type Platform } from '../registry'
+import { driverOf, installPlatform, type Platform } from '../registry'
 import { createBrowserStorage } from '../storage'
 import { createBrowserClipboard } from '../clipboard'
 import { createScriptedPermissions, type AndroidPermissionState, type AuthorizeValue, type PermissionScript } from '../permissions'
@@ -85,6 +85,7 @@ export function installBrowserPlatform(extra: Partial<Platform> = {}) {
       open: (url) => window.open(url, '_blank', 'noopener'),
       reload: () => location.reload(),
       log: (...a) => console.log(...a),
+      packages: () => ({ files: driverOf('files'), storage: driverOf('storage') }),
     }),
     push: createBrowserPush({ storage, baseUrl: settings.baseApi }),
     player: {

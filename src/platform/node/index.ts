@@ -1,6 +1,6 @@
 // The Node / in-memory platform for unit tests: every kind installed, the
 // drivers answered for assertions. Call it in beforeEach.
-import { installPlatform, resetPlatform } from '../registry'
+import { driverOf, installPlatform, resetPlatform } from '../registry'
 import { createMemoryStorage } from '../storage'
 import { createMemoryClipboard } from '../clipboard'
 import { createScriptedPermissions, type PermissionScript } from '../permissions'
@@ -62,7 +62,7 @@ export function installNodePlatform(options: NodePlatformOptions = {}) {
   const clipboard = createMemoryClipboard()
   const permissions = createScriptedPermissions({ ...(settings.permissions as Partial<PermissionScript>), ...options.permissions })
   const device = createProfileDevice(profile, options.windowSize)
-  const runtime = createRuntime(settings, { log: () => {} })
+  const runtime = createRuntime(settings, { log: () => {}, packages: () => ({ files: driverOf('files'), storage: driverOf('storage') }) })
   const push = createRecordingPush(storage)
   const player = createRecordingPlayer(createNodeVideoInfo((p) => files.diskPath(p)))
   const pickers = createQueuedPickers(options.picks ?? [])
