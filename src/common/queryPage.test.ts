@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import type { NodePlatform } from '@/test/platform'
-import { callPageHook, installPageHooks } from '@/shell/pageHooks'
 import { useStore } from '@/store'
 import { queryPageMixin, type QueryPageConfig } from './queryPage'
 import type { FakeNetwork } from '@/test/fakeNetwork'
 import { screenWorld } from '@/test/screenWorld'
+import { openScreen } from '@/test/openScreen'
 
 let p: NodePlatform
 let net: FakeNetwork
@@ -36,9 +36,8 @@ type Screen = {
 
 function screen(config: QueryPageConfig = linkScreen, text = 'http://xhslink.com/a/b'): Screen {
   const C = defineComponent({ mixins: [queryPageMixin(config)], render: () => h('div') })
-  const w = mount(C, { global: { plugins: [pinia, { install: installPageHooks }] } })
+  const w = openScreen(C, { pinia })
   mounted.push(w)
-  callPageHook(w.vm, 'onLoad', {})
   const vm = w.vm as unknown as Screen
   vm.text = text
   return vm

@@ -12,5 +12,4 @@ export * from './parseResult'
 export * from './writers'
 export * from './verify'
 export * from './vendorPlugins'
-export { liveResultPageMixin } from './live-result/live-result-page'
-// the screen parts themselves (live-result/, transcode-box/) are .vue files that pages import
+// the screen parts (live-result/, transcode-box/) are .vue files that pages import themselves

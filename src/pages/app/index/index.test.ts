@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { generateKeyPairSync, createHash, sign, type KeyObject } from 'node:crypto'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import sodium from 'libsodium-wrappers'
 import { installPlatform, runtime } from '@/platform'
 import { installNodePlatform, type NodePlatform } from '@/test/platform'
 import { configureConstants } from '@/common/constants'
 import { configureSigner } from '@/common/encrypt'
-import { callPageHook, installPageHooks } from '@/shell/pageHooks'
 import { resetRepeatCounts } from '@/common/ladder'
 import { resetDeviceInfoCache } from '@/common/utils'
 import { useStore } from '@/store'
 import { createFakeNetwork, type FakeNetwork } from '@/test/fakeNetwork'
+import { openScreen } from '@/test/openScreen'
 import { packageSignedText } from '@/common/update'
 import Home, { resetHomeStrip } from './index.vue'
 
@@ -57,9 +57,8 @@ function setup(device: string, storage: Record<string, unknown> = {}) {
 }
 
 async function open(): Promise<{ vm: Vm; w: VueWrapper }> {
-  const w = mount(Home, { global: { plugins: [pinia, { install: installPageHooks }] } })
+  const w = openScreen(Home, { pinia })
   mounted.push(w)
-  callPageHook(w.vm, 'onLoad', {})
   await vi.advanceTimersByTimeAsync(0)
   return { vm: w.vm as unknown as Vm, w }
 }

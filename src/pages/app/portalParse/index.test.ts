@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import type { NodePlatform } from '@/test/platform'
-import { callPageHook, installPageHooks } from '@/shell/pageHooks'
 import { BUSY_TEXT } from '@/common/ladder'
 import type { FakeNetwork } from '@/test/fakeNetwork'
 import { screenWorld, useTestSigner } from '@/test/screenWorld'
+import { openScreen } from '@/test/openScreen'
 import Screen from './index.vue'
 
 let p: NodePlatform
@@ -20,8 +20,7 @@ type Vm = { text: string; recommendedRemoveWatermark(): void; fastRemoveWatermar
 type Button = 'recommended' | 'fast'
 
 function open(text: string): Vm {
-  w = mount(Screen, { global: { plugins: [pinia, { install: installPageHooks }] } })
-  callPageHook(w.vm, 'onLoad', {})
+  w = openScreen(Screen, { pinia })
   const vm = w.vm as unknown as Vm
   vm.text = text
   return vm

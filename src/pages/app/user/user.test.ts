@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Component } from 'vue'
 import { installPlatform } from '@/platform'
 import { installNodePlatform, type NodePlatform } from '@/test/platform'
 import { configureConstants } from '@/common/constants'
-import { callPageHook, installPageHooks } from '@/shell/pageHooks'
 import { createFakeNetwork, type FakeNetwork } from '@/test/fakeNetwork'
+import { openScreen } from '@/test/openScreen'
 import { useStore } from '@/store'
 import Login, { captchaAddress } from './login.vue'
 import Logoff from './logoff.vue'
@@ -20,10 +20,8 @@ let pinia: Pinia
 const open: VueWrapper[] = []
 
 function page(c: Component, query: Record<string, string> = {}) {
-  const w = mount(c, { global: { plugins: [pinia, { install: installPageHooks }] } })
+  const w = openScreen(c, { pinia, query, show: true })
   open.push(w)
-  callPageHook(w.vm, 'onLoad', query)
-  callPageHook(w.vm, 'onShow')
   return w
 }
 const signIn = (rec: Record<string, unknown> = { token: 'tok', result: true, nickName: '小红' }) =>

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import type { NodePlatform } from '@/test/platform'
 import type { DownloadOptions } from '@/platform/network'
-import { callPageHook, installPageHooks } from '@/shell/pageHooks'
 import type { FakeNetwork } from '@/test/fakeNetwork'
 import { screenWorld } from '@/test/screenWorld'
+import { openScreen } from '@/test/openScreen'
 import Screen from './index.vue'
 
 // "videos" are JSON texts {d} (duration in s) that the platform's video information reads back
@@ -54,8 +54,7 @@ function world(device: 'android' | 'iphone' = 'android', album: 'authorized' | '
 }
 
 async function open(note: Record<string, unknown>) {
-  w = mount(Screen, { global: { plugins: [pinia, { install: installPageHooks }] } })
-  callPageHook(w.vm, 'onLoad', { query: encodeURIComponent(JSON.stringify(note)) })
+  w = openScreen(Screen, { pinia, query: { query: encodeURIComponent(JSON.stringify(note)) } })
   await flushPromises()
   return w
 }
