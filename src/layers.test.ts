@@ -9,27 +9,35 @@ import { fileURLToPath } from 'node:url'
 
 const SRC = dirname(fileURLToPath(import.meta.url))
 
-export interface Import {
+export interface ImportClause {
   /** the specifier as written */
   spec: string
+  typeOnly: boolean
+  /** takes more than the module's default export (named bindings, or `*`) */
+  named: boolean
+}
+
+export interface Import extends ImportClause {
   /** the imported file, relative to src/ ("" for a package) */
   target: string
-  typeOnly: boolean
 }
 
 /** every import and re-export of a source text (the script blocks of a .vue) */
-export function importsOf(text: string): { spec: string; typeOnly: boolean }[] {
+export function importsOf(text: string): ImportClause[] {
   const code = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '')
-  const out: { spec: string; typeOnly: boolean }[] = []
+  const out: ImportClause[] = []
   const from = /\b(import|export)\s+(type\s+)?([^;'"]*?)\s*from\s*['"]([^'"]+)['"]/g
   for (let m; (m = from.exec(code)); ) {
-    const names = m[3].trim()
+    const clause = m[3].trim()
+    const braces = /\{([^}]*)\}/.exec(clause)
+    const entries = braces ? braces[1].split(',').map((n) => n.trim()).filter(Boolean) : []
     // `import { type A, type B }` is as type-only as `import type { A, B }`
-    const allTypes = /^\{[^}]*\}$/.test(names) && names.slice(1, -1).split(',').filter((n) => n.trim()).every((n) => /^\s*type\s/.test(n))
-    out.push({ spec: m[4], typeOnly: !!m[2] || allTypes })
+    const allTypes = !!braces && clause.startsWith('{') && entries.every((n) => /^type\s/.test(n))
+    const named = clause.includes('*') || entries.some((n) => !/^default(\s|$)/.test(n))
+    out.push({ spec: m[4], typeOnly: !!m[2] || allTypes, named })
   }
   for (const re of [/\bimport\s*['"]([^'"]+)['"]/g, /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g]) {
-    for (let m; (m = re.exec(code)); ) out.push({ spec: m[1], typeOnly: false })
+    for (let m; (m = re.exec(code)); ) out.push({ spec: m[1], typeOnly: false, named: false })
   }
   return out
 }
@@ -71,8 +79,6 @@ export interface Violation {
   rule: string
 }
 
-const REGISTERS_COMPONENTS = (f: string) => f === 'pages.ts' || f === 'main.ts' || f.startsWith('shell/')
-
 /** the arrows of one import that run the wrong way */
 export function check(file: string, imp: Import): string[] {
   const from = layerOf(file)
@@ -91,8 +97,9 @@ export function check(file: string, imp: Import): string[] {
   if (from.startsWith('features/') && to.startsWith('features/') && to !== from && imp.target !== `${to}/index.ts`) {
     bad.push('a feature reaches another only through its index.ts')
   }
-  if (file.endsWith('.ts') && imp.target.endsWith('.vue') && !REGISTERS_COMPONENTS(file)) {
-    bad.push('a .ts file never imports from a .vue (a crossing type lives in a .ts beside it)')
+  // a .ts may take a component (the default export) to register or draw it, nothing else
+  if (file.endsWith('.ts') && imp.target.endsWith('.vue') && imp.named) {
+    bad.push('a .ts file takes only the component from a .vue (a crossing type lives in a .ts beside it)')
   }
   return bad
 }
@@ -139,7 +146,7 @@ function readApp() {
   const imports = new Map<string, Import[]>()
   for (const f of files) {
     const text = scriptOf(f, readFileSync(join(SRC, f), 'utf8'))
-    imports.set(f, importsOf(text).map(({ spec, typeOnly }) => ({ spec, typeOnly, target: resolve(f, spec, exists) })))
+    imports.set(f, importsOf(text).map((i) => ({ ...i, target: resolve(f, i.spec, exists) })))
   }
   return imports
 }
@@ -183,13 +190,14 @@ describe('layers of src/', () => {
 
 describe('the layer reader', () => {
   it.each([
-    ["import { a } from './x'", [{ spec: './x', typeOnly: false }]],
-    ["import type { A } from '@/y'", [{ spec: '@/y', typeOnly: true }]],
-    ["import { type A, type B } from '@/y'", [{ spec: '@/y', typeOnly: true }]],
-    ["import X, { type A } from './z.vue'", [{ spec: './z.vue', typeOnly: false }]],
-    ["export * from './w'\nexport { b } from \"./v\"", [{ spec: './w', typeOnly: false }, { spec: './v', typeOnly: false }]],
-    ["import {\n  a,\n  b,\n} from './multi'", [{ spec: './multi', typeOnly: false }]],
-    ["import './side.css'\nconst m = () => import('./lazy.vue')", [{ spec: './side.css', typeOnly: false }, { spec: './lazy.vue', typeOnly: false }]],
+    ["import { a } from './x'", [{ spec: './x', typeOnly: false, named: true }]],
+    ["import type { A } from '@/y'", [{ spec: '@/y', typeOnly: true, named: true }]],
+    ["import { type A, type B } from '@/y'", [{ spec: '@/y', typeOnly: true, named: true }]],
+    ["import X, { type A } from './z.vue'", [{ spec: './z.vue', typeOnly: false, named: true }]],
+    ["import X from './z.vue'\nexport { default as Y } from './y.vue'", [{ spec: './z.vue', typeOnly: false, named: false }, { spec: './y.vue', typeOnly: false, named: false }]],
+    ["export * from './w'\nexport { b } from \"./v\"", [{ spec: './w', typeOnly: false, named: true }, { spec: './v', typeOnly: false, named: true }]],
+    ["import {\n  a,\n  b,\n} from './multi'", [{ spec: './multi', typeOnly: false, named: true }]],
+    ["import './side.css'\nconst m = () => import('./lazy.vue')", [{ spec: './side.css', typeOnly: false, named: false }, { spec: './lazy.vue', typeOnly: false, named: false }]],
     ["// import { a } from './commented'\n/* import b from './c' */", []],
   ])('%s', (text, want) => {
     expect(importsOf(text)).toEqual(want)
@@ -202,9 +210,9 @@ describe('the layer reader', () => {
     ['components/MenuList/MenuList.vue', 'pages/app/user/rows.ts', 'components/ never imports features or pages'],
     ['platform/node/index.ts', 'pages.ts', 'platform imports nothing of the app'],
     ['features/making/a.ts', 'features/live/steps.ts', 'a feature reaches another only through its index.ts'],
-    ['features/live/resultScreen.ts', 'components/result-screen/tile-grid.vue', 'a .ts file never imports from a .vue (a crossing type lives in a .ts beside it)'],
+    ['features/live/resultScreen.ts', 'components/result-screen/tile-grid.vue', 'a .ts file takes only the component from a .vue (a crossing type lives in a .ts beside it)'],
   ])('%s importing %s: %s', (file, target, rule) => {
-    expect(check(file, { spec: target, target, typeOnly: false })).toContain(rule)
+    expect(check(file, { spec: target, target, typeOnly: true, named: true })).toContain(rule)
   })
 
   it.each([
@@ -213,8 +221,9 @@ describe('the layer reader', () => {
     ['components/d-image/d-image.vue', 'media/address.ts'],
     ['pages.ts', 'pages/EmptyPage.vue'],
     ['platform/node/index.ts', 'platform/plugins/index.ts'],
+    ['features/monitor/screens.ts', 'features/monitor/screens/MonitorListView.vue'],
   ])('%s may import %s', (file, target) => {
-    expect(check(file, { spec: target, target, typeOnly: false })).toEqual([])
+    expect(check(file, { spec: target, target, typeOnly: false, named: false })).toEqual([])
   })
 
   it('finds circles, and no circle in a chain', () => {
