@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { assetFolder } from './build/assets'
 import { ffmpegAssets } from './build/ffmpeg-assets'
+import { precompress } from './build/precompress'
 
 export default defineConfig({
   plugins: [
@@ -15,6 +16,8 @@ export default defineConfig({
     ffmpegAssets(),
     // Vant components are pulled in one by one as templates use them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: ['src/components'] }),
+    // brotli and gzip copies of the built files, sent as they are by the stand-in
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,

@@ -2,7 +2,7 @@
 // the server paths of the route modules and, with STANDIN_TEST=1, the test
 // control API. It answers from its own data and never calls out.
 import { existsSync, mkdirSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -101,7 +101,7 @@ export async function buildServer(options: StandinOptions = {}): Promise<Fastify
   app.get('/app-settings.js', async (request, reply) => {
     const values: Record<string, unknown> = {}
     for (const [k, v] of settings) values[k] = typeof v === 'function' ? (v as (r: FastifyRequest) => unknown)(request) : v
-    return reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(settingsScript(values))
+    return reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(settingsScript(values))
   })
 
   for (const register of routeModules) await register(app, ctx)
@@ -109,12 +109,17 @@ export async function buildServer(options: StandinOptions = {}): Promise<Fastify
   await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false })
   const hasDist = existsSync(join(distDir, 'index.html'))
   if (hasDist) {
+    // The build leaves .br and .gz copies beside its files: they are sent as
+    // the request accepts them. Files under assets/ carry a hash of their
+    // content in their name and never change; everything else is asked again.
+    const hashed = join(distDir, 'assets') + sep
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
       index: ['index.html'],
+      preCompressed: true,
       setHeaders(reply, path) {
-        reply.header('cache-control', path.startsWith(join(distDir, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        reply.header('cache-control', path.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
   }
