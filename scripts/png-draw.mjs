@@ -64,3 +64,24 @@ export const dashed = (cx, cy, r, w, n) => (x, y) => {
   return Math.floor(a * n * 2) % 2 === 0
 }
 
+
+/** An .ico file holding one PNG per size (the PNG form every current browser reads). */
+export function ico(pngsBySize) {
+  const entries = Object.entries(pngsBySize).map(([size, data]) => ({ size: Number(size), data }))
+  const head = Buffer.alloc(6 + 16 * entries.length)
+  head.writeUInt16LE(0, 0)
+  head.writeUInt16LE(1, 2)
+  head.writeUInt16LE(entries.length, 4)
+  let offset = head.length
+  entries.forEach(({ size, data }, i) => {
+    const at = 6 + 16 * i
+    head[at] = size >= 256 ? 0 : size
+    head[at + 1] = size >= 256 ? 0 : size
+    head.writeUInt16LE(1, at + 4)
+    head.writeUInt16LE(32, at + 6)
+    head.writeUInt32LE(data.length, at + 8)
+    head.writeUInt32LE(offset, at + 12)
+    offset += data.length
+  })
+  return Buffer.concat([head, ...entries.map((e) => e.data)])
+}

@@ -2,12 +2,12 @@
 // The built app as the stand-in sends it: the build's compressed copies as
 // the request accepts them, and cache lifetimes by kind of file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app'
+import { REPO_ROOT, buildServer } from './app'
 import { precompressFolder } from '../build/precompress'
 
 let dir: string
@@ -24,6 +24,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index-AbC123.js'), script)
   writeFileSync(join(dist, 'assets', 'tiny-Zz9.css'), '.a{color:red}')
   writeFileSync(join(dist, 'static', 'logo.png'), Buffer.alloc(4096, 7))
+  copyFileSync(join(REPO_ROOT, 'public', 'favicon.ico'), join(dist, 'favicon.ico'))
   await precompressFolder(dist)
   app = await buildServer({ dataDir: join(dir, 'data'), distDir: dist, test: false })
 })
@@ -70,6 +71,7 @@ describe('built app', () => {
     { url: '/app-settings.js', type: /^text\/javascript/, cache: 'no-cache', encoding: undefined },
     { url: '/assets/tiny-Zz9.css', type: /^text\/css/, cache: IMMUTABLE, encoding: undefined },
     { url: '/static/logo.png', type: /^image\/png/, cache: 'no-cache', encoding: undefined },
+    { url: '/favicon.ico', type: /^image\/(x-icon|vnd\.microsoft\.icon)/, cache: 'no-cache', encoding: undefined },
   ])('GET $url: $cache', async ({ url, type, cache, encoding }) => {
     const res = await app.inject({ url, headers: { 'accept-encoding': 'gzip, deflate, br' } })
     expect(res.statusCode).toBe(200)
@@ -77,5 +79,7 @@ describe('built app', () => {
     expect(res.headers['cache-control']).toBe(cache)
     expect(res.headers['content-encoding']).toBe(encoding)
     if (encoding === 'br') expect(brotliDecompressSync(res.rawPayload).toString()).toBe(page)
+    // an icon file holding PNG pictures
+    if (url === '/favicon.ico') expect([...res.rawPayload.subarray(0, 4)]).toEqual([0, 0, 1, 0])
   })
 })
