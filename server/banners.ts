@@ -1,6 +1,6 @@
 // The stand-in's own banner pictures: plain coloured SVG banners, one or two
 // per slot key, written into the data folder.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 /** slot keys the screens ask for */
@@ -29,11 +29,11 @@ export function bannerCount(key: string): number {
 
 export function bannerSvg(key: string, n: number): string {
   const colour = COLOURS[(hash(key) + n) % COLOURS.length]
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="240" viewBox="0 0 750 240">
-<rect width="750" height="240" rx="24" fill="${colour}"/>
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="280" viewBox="0 0 750 280">
+<rect width="750" height="280" rx="24" fill="${colour}"/>
 <circle cx="640" cy="60" r="110" fill="#ffffff" opacity="0.15"/>
-<text x="48" y="110" font-size="56" font-family="sans-serif" fill="#ffffff" font-weight="bold">Pelmo 素材助手</text>
-<text x="48" y="176" font-size="32" font-family="sans-serif" fill="#ffffff" opacity="0.9">${key} · ${n}</text>
+<text x="48" y="128" font-size="56" font-family="sans-serif" fill="#ffffff" font-weight="bold">Pelmo 素材助手</text>
+<text x="48" y="196" font-size="32" font-family="sans-serif" fill="#ffffff" opacity="0.9">${key} · ${n}</text>
 </svg>
 `
 }
@@ -46,7 +46,12 @@ export function ensureBanners(filesDir: string, key: string): string[] {
   for (let n = 1; n <= bannerCount(key); n++) {
     const name = `${key}-${n}.svg`
     const file = join(dir, name)
-    if (!existsSync(file)) writeFileSync(file, bannerSvg(key, n))
+    const svg = bannerSvg(key, n)
+    // (a data folder of an earlier version may hold banners of another shape)
+    if (!existsSync(file) || readFileSync(file, 'utf8') !== svg) {
+      writeFileSync(`${file}.part`, svg)
+      renameSync(`${file}.part`, file)
+    }
     names.push(`banners/${name}`)
   }
   return names

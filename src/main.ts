@@ -13,6 +13,9 @@ import { installAppServices, preloadSigner } from '@/shell/services'
 import { connectLifecycle, logAppVisibility } from '@/shell/hosts'
 import { installTestHooks } from '@/shell/testHooks'
 
+/** how long after the page has loaded the signer is fetched when nobody has touched the app yet */
+const SIGNER_PRELOAD_DELAY_MS = 5000
+
 async function start() {
   installBrowserPlatform()
   // going back works above a loading mask or a waiting box, and closes them
@@ -31,7 +34,7 @@ async function start() {
   // 4. the entry screen, tab 0, whatever was open when the app last ran
   await pageStack.switchTab('/' + ENTRY_PATH)
   attachBrowserHistory(pageStack)
-  preloadSigner()
+  preloadSigner({ input: document, settled: afterLoadSettled(SIGNER_PRELOAD_DELAY_MS) })
   installTestHooks()
   // the media engine asks for the watermark picture once the first screen is up
   import('@/media')
@@ -39,6 +42,19 @@ async function start() {
     .catch((e) => console.error('loading the media engine failed:', e))
 
   logAppVisibility(document, (line) => runtime.log(line))
+}
+
+/**
+ * Calls back once the window has loaded, then stayed `ms` longer, at the
+ * browser's next idle moment: the first screen's pictures and calls are done.
+ */
+function afterLoadSettled(ms: number): (cb: () => void) => void {
+  return (cb) => {
+    const idle = (fn: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 0))
+    const later = () => setTimeout(() => idle(cb), ms)
+    if (document.readyState === 'complete') later()
+    else window.addEventListener('load', later, { once: true })
+  }
 }
 
 start().catch((e) => console.error('start-up failed:', e))
