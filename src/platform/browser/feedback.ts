@@ -1,8 +1,6 @@
 // Feedback in the browser: the UI kit's toast, loading toast and dialogs,
 // plus our own system-like toast, native waiting box and drawn views.
 import { showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { FeedbackPlatform, ModalResult, NativeView, ToastOptions, WaitingBox } from '../feedback'
 
 const Z = 3000
@@ -28,6 +26,8 @@ function ensureSpinStyle(): void {
 const ICONS: Record<string, string> = { success: '✓', error: '✕' }
 
 export function createBrowserFeedback(): FeedbackPlatform {
+  // fetched right away, but without holding up the first screen's drawing
+  import('./feedbackStyles').catch((e) => console.error('loading the toast and dialog styles failed:', e))
   let sysToast: { node: HTMLElement; mask: HTMLElement | null; timer: ReturnType<typeof setTimeout> } | null = null
   let loading: { close(): void } | null = null
   let waiting: HTMLElement | null = null
