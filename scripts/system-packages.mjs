@@ -1,18 +1,24 @@
-// Makes sure the system tools the app's tests and stand-in need are present:
-// Chromium (browser tests), ffmpeg/ffprobe (media) and exiftool (metadata
-// checks). Missing ones are installed with apt-get when we are root;
+// Makes sure the system packages the app's tests and stand-in need are
+// present: Chromium (browser tests), ffmpeg/ffprobe (media), exiftool
+// (metadata checks) and a CJK font (without one Chromium draws every Chinese
+// text as empty boxes). Missing ones are installed with apt-get when we are
+// root, waiting for another install's lock instead of failing at once;
 // otherwise we stop and print the exact command to run.
 import { spawnSync } from 'node:child_process'
-import { accessSync, constants } from 'node:fs'
+import { accessSync, constants, existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
-/** tool → Debian package */
+/** need → Debian package */
 export const TOOLS = {
   chromium: 'chromium',
   ffmpeg: 'ffmpeg',
   ffprobe: 'ffmpeg',
   exiftool: 'libimage-exiftool-perl',
+  'cjk-font': 'fonts-noto-cjk',
 }
+
+/** how long apt-get waits for the package lock another install holds, in seconds */
+export const LOCK_TIMEOUT_S = 300
 
 export function which(cmd) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -26,24 +32,39 @@ export function which(cmd) {
   return null
 }
 
-function present(tool) {
+function hasCjkFont() {
+  if (which('fc-list')) {
+    const r = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+    if (r.status === 0) return r.stdout.trim() !== ''
+  }
+  return existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc')
+}
+
+export function present(tool) {
   if (tool === 'chromium' && process.env.CHROMIUM_PATH) return true
+  if (tool === 'cjk-font') return hasCjkFont()
   return which(tool) !== null
+}
+
+/** The packages missing for `tools` (each once) and the apt-get commands that install them. */
+export function installPlan(tools, isPresent = present) {
+  const missing = [...new Set(tools.filter((t) => !isPresent(t)).map((t) => TOOLS[t]))]
+  const apt = `apt-get -o DPkg::Lock::Timeout=${LOCK_TIMEOUT_S}`
+  return { missing, commands: missing.length ? [`${apt} update`, `${apt} install -y --no-install-recommends ${missing.join(' ')}`] : [] }
 }
 
 /** Ensures the named tools (default all); exits the process when it cannot. */
 export function ensureSystemPackages(tools = Object.keys(TOOLS)) {
-  const missing = [...new Set(tools.filter((t) => !present(t)).map((t) => TOOLS[t]))]
+  const { missing, commands } = installPlan(tools)
   if (missing.length === 0) return
-  const install = `apt-get install -y --no-install-recommends ${missing.join(' ')}`
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0
   if (!isRoot || !which('apt-get')) {
-    console.error(`Missing system packages: ${missing.join(', ')}. Install them with:\n  sudo apt-get update && sudo ${install}`)
+    console.error(`Missing system packages: ${missing.join(', ')}. Install them with:\n  ${commands.map((c) => `sudo ${c}`).join(' && ')}`)
     process.exit(1)
   }
   console.log(`Installing system packages: ${missing.join(', ')}`)
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-  for (const cmd of ['apt-get update', install]) {
+  for (const cmd of commands) {
     const r = spawnSync('sh', ['-c', cmd], { stdio: 'inherit', env })
     if (r.status !== 0) {
       console.error(`"${cmd}" failed (exit ${r.status})`)

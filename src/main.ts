@@ -3,7 +3,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { feedback, installPlatform, runtime } from '@/platform'
-import { installBrowserPlatform } from '@/platform/browser'
+import { installBrowserPlatform, whenFirstNeeded } from '@/platform/browser'
 import { attachBrowserHistory, createPageStack } from '@/platform/navigation'
 import { ENTRY_PATH, findPage } from '@/pages'
 import { configureConstants } from '@/common/constants'
@@ -12,9 +12,6 @@ import { installUiKit } from '@/shell/uiKit'
 import { installAppServices, preloadSigner } from '@/shell/services'
 import { connectLifecycle, logAppVisibility } from '@/shell/hosts'
 import { installTestHooks } from '@/shell/testHooks'
-
-/** how long after the page has loaded the signer is fetched when nobody has touched the app yet */
-const SIGNER_PRELOAD_DELAY_MS = 5000
 
 async function start() {
   installBrowserPlatform()
@@ -34,7 +31,8 @@ async function start() {
   // 4. the entry screen, tab 0, whatever was open when the app last ran
   await pageStack.switchTab('/' + ENTRY_PATH)
   attachBrowserHistory(pageStack)
-  preloadSigner({ input: document, settled: afterLoadSettled(SIGNER_PRELOAD_DELAY_MS) })
+  // the signer is needed at the first query, not on the first screen
+  whenFirstNeeded(preloadSigner)
   installTestHooks()
   // the media engine asks for the watermark picture once the first screen is up
   import('@/media')
@@ -42,19 +40,6 @@ async function start() {
     .catch((e) => console.error('loading the media engine failed:', e))
 
   logAppVisibility(document, (line) => runtime.log(line))
-}
-
-/**
- * Calls back once the window has loaded, then stayed `ms` longer, at the
- * browser's next idle moment: the first screen's pictures and calls are done.
- */
-function afterLoadSettled(ms: number): (cb: () => void) => void {
-  return (cb) => {
-    const idle = (fn: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 0))
-    const later = () => setTimeout(() => idle(cb), ms)
-    if (document.readyState === 'complete') later()
-    else window.addEventListener('load', later, { once: true })
-  }
 }
 
 start().catch((e) => console.error('start-up failed:', e))

@@ -23,32 +23,9 @@ export async function installAppServices(app: App): Promise<AppStore> {
   return store
 }
 
-/** the user's first touch, key or typing: a query is usually not far behind */
-export const FIRST_INPUT_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'input'] as const
-
-export interface SignerPreloadHost {
-  /** where the user's first input is heard (the document) */
-  input: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>
-  /** calls back once, when the page has settled after the first screen */
-  settled(start: () => void): void
-}
-
-/**
- * Loads the signer ahead of its first use without competing with the first
- * screen for the network: at the user's first input, or once the page has
- * settled, whichever comes first. A signed call made before it is ready waits
- * for the load itself (`encryptReady`), so nothing depends on this running.
- */
-export function preloadSigner(host: SignerPreloadHost): void {
-  let started = false
-  const start = () => {
-    if (started) return
-    started = true
-    for (const type of FIRST_INPUT_EVENTS) host.input.removeEventListener(type, start, true)
-    encryptReady().catch((e) => console.error('loading the signer failed:', e))
-  }
-  for (const type of FIRST_INPUT_EVENTS) host.input.addEventListener(type, start, { capture: true, passive: true })
-  host.settled(start)
+/** Starts loading the signer ahead of its first use (a signed call waits for it anyway). */
+export function preloadSigner(): void {
+  encryptReady().catch((e) => console.error('loading the signer failed:', e))
 }
 
 declare module 'vue' {

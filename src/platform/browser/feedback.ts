@@ -1,6 +1,7 @@
 // Feedback in the browser: the UI kit's toast, loading toast and dialogs,
 // plus our own system-like toast, native waiting box and drawn views.
 import { showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { whenFirstNeeded } from './firstNeed'
 import type { FeedbackPlatform, ModalResult, NativeView, ToastOptions, WaitingBox } from '../feedback'
 
 const Z = 3000
@@ -26,8 +27,14 @@ function ensureSpinStyle(): void {
 const ICONS: Record<string, string> = { success: '✓', error: '✕' }
 
 export function createBrowserFeedback(): FeedbackPlatform {
-  // fetched right away, but without holding up the first screen's drawing
-  import('./feedbackStyles').catch((e) => console.error('loading the toast and dialog styles failed:', e))
+  // The toast and dialog styles: the first screen shows neither, so they come
+  // at the first input or once the page has settled, or at the first toast
+  // or dialog, whichever is first.
+  let styles: Promise<unknown> | null = null
+  const loadStyles = () => {
+    styles ??= import('./feedbackStyles').catch((e) => console.error('loading the toast and dialog styles failed:', e))
+  }
+  whenFirstNeeded(loadStyles)
   let sysToast: { node: HTMLElement; mask: HTMLElement | null; timer: ReturnType<typeof setTimeout> } | null = null
   let loading: { close(): void } | null = null
   let waiting: HTMLElement | null = null
@@ -83,12 +90,14 @@ export function createBrowserFeedback(): FeedbackPlatform {
     kitToast(message, duration) {
       // the kit has one toast: showing it replaces a loading toast
       loading = null
+      loadStyles()
       showToast({ message, duration: duration ?? 2000 })
     },
     centerToast(message) {
       drawToast({ title: message, icon: 'none', duration: 3000, position: 'center' }, 'center')
     },
     showLoading({ title, mask }) {
+      loadStyles()
       loading = showLoadingToast({ message: title, forbidClick: !!mask, duration: 0, loadingType: 'spinner' })
     },
     hideLoading() {
@@ -97,6 +106,7 @@ export function createBrowserFeedback(): FeedbackPlatform {
       loading = null
     },
     async modal(o): Promise<ModalResult> {
+      loadStyles()
       const common = {
         title: o.title || undefined,
         message: o.content ?? '',
