@@ -30,5 +30,7 @@ export default defineConfig({
     server: { deps: { inline: [/vant/] } },
     // the ffmpeg and screen tests do real work: a busy machine must not fail them by the clock
     testTimeout: 30000,
+    // a stand-in built in a test's set-up makes its media with ffmpeg first
+    hookTimeout: 60000,
   },
 })
