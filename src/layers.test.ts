@@ -3,7 +3,7 @@
 // components | media | common → platform, never back. Each failure names the
 // file and the import.
 import { describe, expect, it } from 'vitest'
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join, posix, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -15,6 +15,8 @@ export interface ImportClause {
   typeOnly: boolean
   /** takes more than the module's default export (named bindings, or `*`) */
   named: boolean
+  /** an `import()` on first use */
+  lazy?: boolean
 }
 
 export interface Import extends ImportClause {
@@ -36,9 +38,8 @@ export function importsOf(text: string): ImportClause[] {
     const named = clause.includes('*') || entries.some((n) => !/^default(\s|$)/.test(n))
     out.push({ spec: m[4], typeOnly: !!m[2] || allTypes, named })
   }
-  for (const re of [/\bimport\s*['"]([^'"]+)['"]/g, /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g]) {
-    for (let m; (m = re.exec(code)); ) out.push({ spec: m[1], typeOnly: false, named: false })
-  }
+  for (let m, re = /\bimport\s*['"]([^'"]+)['"]/g; (m = re.exec(code)); ) out.push({ spec: m[1], typeOnly: false, named: false })
+  for (let m, re = /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g; (m = re.exec(code)); ) out.push({ spec: m[1], typeOnly: false, named: false, lazy: true })
   return out
 }
 
@@ -63,7 +64,7 @@ function walk(dir: string): string[] {
   })
 }
 
-const isTest = (f: string) => /\.test\.ts$/.test(f) || f.startsWith('test/')
+const isTest = (f: string) => /\.test\.ts$/.test(f) || f.startsWith('test/') || f.includes('/__fixtures__/')
 
 /** the layer of a file: its top folder, a feature by its name, a root file by itself */
 export function layerOf(file: string): string {
@@ -142,7 +143,7 @@ export function cyclesOf(graph: Map<string, Set<string>>): string[][] {
 function readApp() {
   const files = walk(SRC).filter((f) => !isTest(f))
   const known = new Set(walk(SRC))
-  const exists = (p: string) => known.has(p) || existsSync(join(SRC, p))
+  const exists = (p: string) => known.has(p)
   const imports = new Map<string, Import[]>()
   for (const f of files) {
     const text = scriptOf(f, readFileSync(join(SRC, f), 'utf8'))
@@ -186,6 +187,20 @@ describe('layers of src/', () => {
     })
     expect(circles).toEqual([])
   })
+
+  it('the first screen (start-up and the home tab, which the registry loads eagerly) loads no LIVE writer', () => {
+    const seen = new Set<string>()
+    const todo = ['main.ts', 'pages/app/index/index.vue']
+    while (todo.length) {
+      const f = todo.pop()!
+      if (seen.has(f) || !app.has(f)) continue
+      seen.add(f)
+      for (const i of app.get(f)!) if (i.target && !i.typeOnly && !i.lazy) todo.push(i.target)
+    }
+    const writers = ['features/live/writers.ts', 'features/live/vendorPlugins.ts', 'features/live/verify.ts']
+    expect(seen.has('pages.ts')).toBe(true)
+    expect(writers.filter((w) => seen.has(w))).toEqual([])
+  })
 })
 
 describe('the layer reader', () => {
@@ -197,7 +212,7 @@ describe('the layer reader', () => {
     ["import X from './z.vue'\nexport { default as Y } from './y.vue'", [{ spec: './z.vue', typeOnly: false, named: false }, { spec: './y.vue', typeOnly: false, named: false }]],
     ["export * from './w'\nexport { b } from \"./v\"", [{ spec: './w', typeOnly: false, named: true }, { spec: './v', typeOnly: false, named: true }]],
     ["import {\n  a,\n  b,\n} from './multi'", [{ spec: './multi', typeOnly: false, named: true }]],
-    ["import './side.css'\nconst m = () => import('./lazy.vue')", [{ spec: './side.css', typeOnly: false, named: false }, { spec: './lazy.vue', typeOnly: false, named: false }]],
+    ["import './side.css'\nconst m = () => import('./lazy.vue')", [{ spec: './side.css', typeOnly: false, named: false }, { spec: './lazy.vue', typeOnly: false, named: false, lazy: true }]],
     ["// import { a } from './commented'\n/* import b from './c' */", []],
   ])('%s', (text, want) => {
     expect(importsOf(text)).toEqual(want)
