@@ -173,6 +173,25 @@ describe('lists and details', () => {
   })
 })
 
+describe('control API', () => {
+  it('puts a raw task as given, ends a task now and removes tasks', async () => {
+    await clearTasks('13800001001')
+    const json = { 'content-type': 'application/json' }
+    const put = await app.inject({ method: 'POST', url: '/__standin/monitor/task', headers: json, payload: { mobile: '13800001001', kind: 'isLimited', task: { startTime: 's', awemeInfo: '{bad', hour: 12 } } })
+    const { id } = put.json() as { id: string }
+    const listed = (await get(a, `${M}aweme/list`, { state: '1' })).data
+    expect(listed).toEqual([{ id, startTime: 's', awemeInfo: '{bad', hour: 12 }])
+    // its first check is made like any other
+    expect((await get(a, `${M}aweme/${id}`)).data.awemeInfoList).toHaveLength(1)
+    await app.inject({ method: 'POST', url: '/__standin/monitor/end', headers: json, payload: { mobile: '13800001001', id } })
+    expect((await get(a, `${M}aweme/list`, { state: '1' })).data).toEqual([])
+    expect((await get(a, `${M}aweme/list`, { state: '2' })).data.map((t: { id: string }) => t.id)).toEqual([id])
+    await app.inject({ method: 'POST', url: '/__standin/monitor/remove', headers: json, payload: { mobile: '13800001001', ids: [id] } })
+    expect((await get(a, `${M}aweme/${id}`)).code).toBe(61102)
+    expect((await app.inject({ method: 'POST', url: '/__standin/monitor/task', headers: json, payload: { mobile: 'nobody' } })).statusCode).toBe(400)
+  })
+})
+
 describe('push notices', () => {
   it.each([
     [0, 'none'],
