@@ -5,7 +5,8 @@ import type { AuthorizeValue } from '@/platform/permissions'
 import { PUSH_CLIENT_ID_KEY } from '@/platform/push'
 import type { FakeNetwork } from '@/test/fakeNetwork'
 import { screenWorld } from '@/test/screenWorld'
-import { openForm, unmountAll } from './__fixtures__/screens'
+import { openForm, openList, unmountAll } from './__fixtures__/screens'
+import type { FormScreenVm } from './screens/vm'
 import { resetDeviceInfoCache } from '@/common/utils/device'
 import { buildMonitorRequest } from './request'
 import { MONITOR_KINDS } from './kinds'
@@ -221,5 +222,32 @@ describe('keyword block', () => {
     expect(w.find('.dm-chips').exists()).toBe(false)
     expect(w.find('[data-test=keyword-skeleton]').exists()).toBe(false)
     expect(toasts()).toEqual(shown)
+  })
+})
+
+describe('a form on the list screen', () => {
+  it('starts a topic task from tab 0 and puts the detail screen in the list\'s place; the list keeps its own texts', async () => {
+    world('huawei')
+    net.script('topics/heatData', { code: 200, data: 'T7' })
+    net.script('topics/list', { code: 61102, msg: '' })
+    await p.navigation.navigateTo('/pages/app/dataMonitor/topicsHeatData/index')
+    const { w, vm } = openList('topicsHeatData', pinia)
+    const form = vm as unknown as FormScreenVm
+    await w.vm.$nextTick()
+    expect(w.find('textarea').exists()).toBe(false)
+    expect(w.find('input[name=keyword]').attributes('placeholder')).toBe('输入话题,无需输入#')
+    form.startDataMonitor()
+    await settle()
+    expect(toasts()).toEqual(['关键词不能为空'])
+    await vm.onClickItem(1)
+    expect(toasts().at(-1)).toBe('查询失败。建议联系客服确认')
+    vm.onClickItem(0)
+    await w.find('input[name=keyword]').setValue(' 秋冬穿搭')
+    await vi.advanceTimersByTimeAsync(1000)
+    form.startDataMonitor()
+    await settle()
+    expect(net.to('topics/heatData')[0].data).toEqual({ days: 3, hour: 12, pushType: 0, keyword: ' 秋冬穿搭' })
+    expect(p.navigation.stack().map((e) => e.path)).toEqual(['pages/app/dataMonitor/topicsHeatData/detail'])
+    expect(JSON.parse(p.navigation.current()!.query.query)).toEqual({ dmId: 'T7' })
   })
 })

@@ -94,7 +94,7 @@ export function monitorListMixin(kind: MonitorKindName) {
             if (isScreenClosed(this)) return feedback.hideLoading()
             if (this.handleListApiSuccess(res)) this.current = index
           },
-          (e) => this.handleApiFail(e),
+          (e) => this.listFail(e),
         )
       },
       /**
@@ -112,15 +112,21 @@ export function monitorListMixin(kind: MonitorKindName) {
           try {
             rows = parseTasks(a.data, rec.targetKey)
           } catch (e) {
-            this.handleApiFail(e)
+            this.listFail(e)
             return false
           }
           this.dmList = rows
           return true
         }
         if (a.step === 'signOut') signOutOnCode()
-        this.handleApiFail(a.step === 'repeat' ? finalText(listFamily, '') : a.msg)
+        this.listFail(a.step === 'repeat' ? finalText(listFamily, '') : a.msg)
         return true
+      },
+      /** the list's toast (its own: a form on tab 0 brings its own failure handler) */
+      listFail(message: unknown) {
+        feedback.hideLoading()
+        if (isScreenClosed(this)) return
+        feedback.kitToast(typeof message === 'string' ? message || listFamily.failureText : listFamily.networkText)
       },
       /** a row tap: the detail screen with the task id and its parsed target */
       goDetail(row: MonitorTask) {
@@ -295,7 +301,8 @@ export function monitorFormMixin(kind: MonitorKindName) {
         if (a.step === 'repeat') return void repeat?.()
         this.starting = false
         if (a.step === 'success') {
-          const q = rec.targetKey ? { dmId: a.data, [rec.targetKey]: this.resultData } : { dmId: a.data }
+          // a form on the list screen hands over the id alone
+          const q = rec.targetKey && rec.formPlace === 'screen' ? { dmId: a.data, [rec.targetKey]: this.resultData } : { dmId: a.data }
           navigation.redirectTo(`/${paths.detail}?query=${encodeURIComponent(JSON.stringify(q))}`).catch((e) => console.error('opening the task failed:', e))
           return
         }

@@ -6,12 +6,15 @@ import MonitorListView from './screens/MonitorListView.vue'
 import MonitorFormView from './screens/MonitorFormView.vue'
 import MonitorDetailView from './screens/MonitorDetailView.vue'
 import type { ListScreenVm, FormScreenVm, DetailScreenVm } from './screens/vm'
+import { MONITOR_KINDS } from './kinds'
 import type { MonitorKindName } from './types'
 
+/** the list screen; where the kind's form stands on it, the form's mixin comes too */
 export function monitorListScreen(kind: MonitorKindName) {
+  const withForm = MONITOR_KINDS[kind].formPlace === 'list'
   return defineComponent({
     name: `${kind}List`,
-    mixins: [monitorListMixin(kind)],
+    mixins: withForm ? [monitorListMixin(kind), monitorFormMixin(kind)] : [monitorListMixin(kind)],
     render() {
       return h(MonitorListView, { screen: this as unknown as ListScreenVm })
     },
