@@ -73,14 +73,14 @@ describe('shell', () => {
         ['pages/app/user/webview', ' '],
         ['pages/app/user/contactUs', ''],
         ['pages/app/aiVIdeo/index', ''],
-        ['pages/app/dataMonitor/keywordsHeatData/detail', '搜索词热度监测'],
+        ['pages/app/dataMonitor/keywordsHeatData/index', '搜索词热度监测'],
       ] as const) {
         expect(await open(page, `/${path}`)).toBe('')
         await expect.poll(() => topPath(page)).toBe(path)
         expect(await title(page)).toBe(expected)
       }
       expect(await open(page, '/pages/app/nowhere/index')).toMatch(/not a registered screen/)
-      expect(await topPath(page)).toBe('pages/app/dataMonitor/keywordsHeatData/detail')
+      expect(await topPath(page)).toBe('pages/app/dataMonitor/keywordsHeatData/index')
 
       // the browser's back button is one screen back
       await page.goBack()
