@@ -18,6 +18,7 @@ import mediaHosts from './mediaHosts'
 import live from './live'
 import parseResult from './parseResult'
 import dataMonitor from './dataMonitor'
+import keywords from './keywords'
 
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void | Promise<void>
 
@@ -33,4 +34,5 @@ export const routeModules: RouteModule[] = [
   live,
   parseResult,
   dataMonitor,
+  keywords,
 ]

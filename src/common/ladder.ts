@@ -28,8 +28,12 @@ export interface LadderFamily {
   busyCodes: readonly number[]
   /** codes that skip the repeats and show the final text at once */
   finalCodes?: readonly number[]
+  /** a reply whose code is a message or busy code is that failure even when it carries `data` */
+  namedCodesFirst?: boolean
   repeatLimit: number
   busyText: string
+  /** the busy text of the last failure, where it differs from the busy codes' text */
+  finalBusyText?: string
   finalText: FinalText
   failureText: string
   networkText: string
@@ -162,9 +166,12 @@ export interface FamilyOverrides {
   /** busy codes that this screen repeats like unnamed failures */
   repeatBusyCodes?: readonly number[]
   busyText?: string
+  finalBusyText?: string
   failureText?: string
   networkText?: string
   toast?: ToastForm
+  namedCodesFirst?: boolean
+  repeatLimit?: number
 }
 
 /** a family with a screen's additions applied */
@@ -177,6 +184,9 @@ export function makeFamily(name: LadderFamilyName, o: FamilyOverrides = {}): Lad
     busyCodes: base.busyCodes.filter((c) => !repeatBusy.includes(c)),
     finalCodes: [...(base.finalCodes ?? []), ...(o.extraFinalCodes ?? [])],
     busyText: o.busyText ?? base.busyText,
+    finalBusyText: o.finalBusyText ?? base.finalBusyText,
+    namedCodesFirst: o.namedCodesFirst ?? base.namedCodesFirst,
+    repeatLimit: o.repeatLimit ?? base.repeatLimit,
     failureText: o.failureText ?? base.failureText,
     networkText: o.networkText ?? base.networkText,
     toast: o.toast ?? base.toast,
@@ -225,6 +235,10 @@ function isPresent(v: unknown): boolean {
 export function ladder(reply: LadderReply, family: LadderFamily, count: number, canRepeat = true): LadderOutcome {
   const { code, msg, data } = body(reply)
   if (code !== undefined && SIGN_OUT_CODES.includes(code)) return { action: { step: 'signOut', msg }, count }
+  if (family.namedCodesFirst && code !== undefined && code !== 200) {
+    if (family.messageCodes.includes(code)) return { action: { step: 'message', msg }, count: 0 }
+    if (family.busyCodes.includes(code)) return { action: { step: 'busy', msg: family.busyText }, count: 0 }
+  }
 
   const ok =
     reply.statusCode === 200 &&
@@ -244,9 +258,10 @@ export function ladder(reply: LadderReply, family: LadderFamily, count: number, 
 }
 
 export function finalText(family: LadderFamily, msg: string): string {
-  if (family.finalText === 'busy') return family.busyText
+  const busy = family.finalBusyText ?? family.busyText
+  if (family.finalText === 'busy') return busy
   if (family.finalText === 'msg') return msg
-  return msg || family.busyText
+  return msg || busy
 }
 
 // One counter per screen kind, shared by every call and every open copy of

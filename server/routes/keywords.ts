@@ -1,0 +1,166 @@
+// The keyword tools: hot words, the industry list, upstream and downstream
+// words, topics and their inclusion, drop-down and related words, the note
+// keyword analysis. Every call checks `ddst` (40001 when it names nobody);
+// bare-text bodies are read as text, so a keyword "123" stays a text.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { bodyField, originOf, type StandinContext } from '../context'
+import { signedIn } from './users'
+import {
+  HISTORIES,
+  INCLUDABLE_NOTES,
+  INDUSTRY_FIRST_DAY,
+  INDUSTRY_UPDATE_DATE,
+  NOTE_KEYWORDS,
+  NOTE_LINK,
+  EMPTY_NOTE_LINK,
+  SECTION_PATHS,
+  TOPICS,
+  hotRows,
+  industryRows,
+  noteKeywordRows,
+  sessionRows,
+  taxonomy,
+  topicNotes,
+  wordRows,
+} from '../fixtures/keywords'
+
+const X = '/api/plmApp/xhs/'
+export const SIGNED_OUT = { code: 40001, msg: '登录已失效，请重新登录' }
+/** a topic the server does not know yet */
+export const NOT_INCLUDED_CODE = 61029
+/** a day outside the industry list's window */
+export const DAY_OUT_OF_RANGE = 61102
+
+/** a bare-text body, or undefined for anything else */
+function textBody(request: FastifyRequest): string | undefined {
+  return typeof request.body === 'string' ? request.body : undefined
+}
+
+const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms))
+
+export default function register(app: FastifyInstance, ctx: StandinContext): void {
+  /** topics included since the stand-in started */
+  const included = new Map<string, (typeof TOPICS)[string]>()
+  /** section calls seen per traceId and path (the first two answer "not ready") */
+  const sectionCalls = new Map<string, number>()
+
+  const guarded = (path: string, handler: (request: FastifyRequest) => unknown, method: 'post' | 'get' = 'post') => {
+    app[method](path, async (request) => {
+      if (!signedIn(ctx, request)) return ctx.reply(SIGNED_OUT.code, SIGNED_OUT.msg)
+      return handler(request)
+    })
+  }
+
+  const keywordCall = (path: string, answer: (text: string) => unknown) =>
+    guarded(path, (request) => {
+      const text = textBody(request)
+      if (text === undefined || text === '') return ctx.reply(61103, '关键词不能为空')
+      return ctx.reply(200, 'success', answer(text))
+    })
+
+  // histories
+  for (const [tool, list] of Object.entries(HISTORIES)) {
+    const path = tool === 'recommend' || tool === 'recQuery' ? `${X}keywordsAnalysis/keyword/${tool}/histroy` : `${X}${tool}/histroy`
+    guarded(path, () => ctx.reply(200, 'success', list))
+  }
+
+  keywordCall(`${X}searchHotKeywords`, (text) => hotRows(text))
+  keywordCall(`${X}searchSessionKeywords`, (text) => sessionRows(text))
+  keywordCall(`${X}keywordsAnalysis/keyword/recommend`, (text) => ({ rowInfo: wordRows(text, 'recommend') }))
+  keywordCall(`${X}keywordsAnalysis/keyword/recQuery`, (text) => ({ rowInfo: wordRows(text, 'recQuery') }))
+
+  // industry list
+  guarded(`${X}searchIndustryHotKeywords/parameters`, () => ctx.reply(200, 'success', { updateDate: INDUSTRY_UPDATE_DATE, industryTaxonomy: taxonomy() }), 'get')
+  guarded(`${X}searchIndustryHotKeywords`, (request) => {
+    const path = bodyField(request, 'industryTaxonomy')
+    const day = bodyField(request, 'searchDate')
+    if (typeof path !== 'string' || typeof day !== 'string') return ctx.reply(61103, '参数错误')
+    const d = day.slice(0, 10)
+    if (d < INDUSTRY_FIRST_DAY || d > INDUSTRY_UPDATE_DATE) return ctx.reply(DAY_OUT_OF_RANGE, '该日期暂无榜单数据')
+    return ctx.reply(200, 'success', industryRows(path, d))
+  })
+
+  // topics
+  const topic = (name: string) => TOPICS[name] ?? included.get(name)
+  app.post(`${X}checkTopicsHeatData`, async (request) => {
+    if (!signedIn(ctx, request)) return ctx.reply(SIGNED_OUT.code, SIGNED_OUT.msg)
+    const name = textBody(request) ?? ''
+    const t = topic(name)
+    if (!t) return ctx.reply(NOT_INCLUDED_CODE, '话题未收录')
+    const data: Record<string, unknown> = { traceId: `topic:${name}`, queryTime: '2025-09-01 12:00:00', topicInfo: JSON.stringify(t.topicInfo) }
+    if (t.topicList !== undefined) data.topicList = typeof t.topicList === 'string' ? t.topicList : JSON.stringify(t.topicList)
+    return ctx.reply(200, 'success', data)
+  })
+  guarded(`${X}checkTopicsHeatData/awemeList`, (request) => {
+    const trace = textBody(request) ?? ''
+    const name = trace.startsWith('topic:') ? trace.slice(6) : ''
+    if (!topic(name)) return ctx.reply(200, 'success', [])
+    return ctx.reply(200, 'success', topicNotes(name, `${originOf(request)}/static/head_pic.png`))
+  })
+  guarded(`${X}getTopicsFromAweme`, (request) => {
+    const source = bodyField(request, 'source')
+    const text = typeof source === 'string' ? source : ''
+    const link = Object.keys(INCLUDABLE_NOTES).find((l) => text.includes(l))
+    const names = link ? INCLUDABLE_NOTES[link] : []
+    for (const name of names) if (!topic(name)) included.set(name, { topicInfo: { name, desc: '新收录的话题', viewNum: 2345, discussNum: 12, discussCommentNum: 3 } })
+    return ctx.reply(200, 'success', { topicInfoList: names.map((name) => ({ name })) })
+  })
+
+  // note keyword analysis
+  const A = `${X}keywordsAnalysis/aweme/`
+  const noteSource = (request: FastifyRequest) => {
+    const s = bodyField(request, 'source')
+    return typeof s === 'string' && (s.includes(NOTE_LINK) || s.includes(EMPTY_NOTE_LINK)) ? s : undefined
+  }
+  const header = (request: FastifyRequest) => ({
+    cover: `${originOf(request)}/static/head_pic.png`,
+    title: '夏天防晒怎么选？学生党平价防晒合集',
+    queryTime: '2025-09-01 12:00:00',
+  })
+  guarded(`${A}V2`, (request) => {
+    const s = noteSource(request)
+    if (!s) return ctx.reply(61103, '未找到该笔记，请确认链接是否正确')
+    return ctx.reply(200, 'success', { ...header(request), nickname: '防晒研究所', publishTime: '2025-08-01 10:00', lastUpdateTime: '2025-08-02 10:00', data: noteKeywordRows(s) })
+  })
+  guarded(`${A}baseInfo`, (request) => {
+    const s = noteSource(request)
+    if (!s) return ctx.reply(61103, '未找到该笔记，请确认链接是否正确')
+    return ctx.reply(200, 'success', {
+      ...header(request),
+      traceId: 'note:kw1',
+      secUserId: 'sec-kw1',
+      rowInfo: [
+        { rowName: '笔记标题', rowValue: '夏天防晒怎么选？', rowType: 0, rowValueType: 0 },
+        { rowName: '笔记正文', rowValue: '', rowType: 0, rowValueType: 0, rowDesc: 'text' },
+        { rowName: '笔记图片', rowValue: '', rowType: 0, rowValueType: 1, rowDesc: 'pictures' },
+      ],
+    })
+  })
+  guarded(`${A}apiList`, () => ctx.reply(200, 'success', SECTION_PATHS))
+  for (const path of SECTION_PATHS) {
+    guarded(`/${path}`, (request) => {
+      const key = `${textBody(request)}|${path}`
+      const n = (sectionCalls.get(key) ?? 0) + 1
+      sectionCalls.set(key, n)
+      if (n <= 2) return ctx.reply(61027, '数据准备中')
+      const pictures = path.endsWith('pictures')
+      const origin = originOf(request)
+      return ctx.reply(200, 'success', {
+        rowInfo: pictures
+          ? [{ rowName: '笔记图片', rowValueType: 1, rowTips: '图片中的文字', rowValue: Array.from({ length: 8 }, () => ({ src: `${origin}/static/head_pic.png` })) }]
+          : [{ rowName: '笔记正文', rowValueType: 0, rowValue: '防晒霜要选适合自己肤质的，学生党平价防晒也有好选择。' }],
+      })
+    })
+  }
+  guarded(`${A}contentAnalyze`, () =>
+    ctx.reply(200, 'success', { rowInfo: NOTE_KEYWORDS.map((k, i) => ({ rowName: k, rowValue: i === 0 ? '核心词' : '长尾词', ...(i === 0 ? { rowValueColorCode: '#f22c45' } : {}) })) }),
+  )
+  guarded(`${A}keywordMonthpv`, async (request) => {
+    const keyword = bodyField(request, 'keyword')
+    const i = NOTE_KEYWORDS.indexOf(typeof keyword === 'string' ? keyword : '')
+    if (i < 0) return ctx.reply(61103, '未找到该关键词')
+    // answers come back out of order; the last keyword's index is 0
+    await sleep([300, 100, 200, 50, 150][i])
+    return ctx.reply(200, 'success', i === NOTE_KEYWORDS.length - 1 ? 0 : 10000 + i * 12345)
+  })
+}

@@ -1,0 +1,67 @@
+// The keyword frame: a screen is `keywordPage(config)`, the query-page frame
+// configured from the record, under the keyword screen's view and methods.
+import { defineComponent, markRaw, type ComponentOptionsMixin } from 'vue'
+import { navigation } from '@/platform'
+import { queryPageMixin, type QueryPageConfig, type QueryPageVm } from '@/common/queryPage'
+import type { LadderReply } from '@/common/ladder'
+import type { KeywordScreenConfig } from './config'
+import KeywordScreen from './KeywordScreen.vue'
+import { resultUrl } from './record'
+
+/** the record a success hands over */
+export function handOver(config: KeywordScreenConfig, text: string, data: unknown): unknown {
+  if (config.success.record === 'textList') return { text, list: data }
+  if (data && typeof data === 'object' && !Array.isArray(data)) return { ...(data as object), text }
+  return data
+}
+
+export interface FrameHooks {
+  /** the frame's own reply ladder (the screen's wraps it) */
+  ladder(this: unknown, res: LadderReply, repeat?: () => unknown): unknown
+}
+
+/** the query-page frame of a keyword screen */
+export function frameConfig(config: KeywordScreenConfig): QueryPageConfig {
+  return {
+    kind: config.kind,
+    input: config.inputCheck ?? 'keyword',
+    emptyText: config.emptyText,
+    tooFastText: config.tooFastText,
+    loadingText: config.loadingText,
+    banner: config.banner,
+    family: config.family ?? 'query',
+    session: config.session,
+    ladder: config.ladder,
+    check: (vm: QueryPageVm) => {
+      if (config.emptyCheck === 'toast' && !vm.text) return config.emptyText
+      return config.extraCheck?.(vm.text)
+    },
+    request: (vm: QueryPageVm) => ({
+      path: config.lookup.path,
+      body: config.lookup.body === 'text' ? vm.text : { source: vm.text },
+    }),
+    onSuccess: (vm: QueryPageVm, data: unknown) => {
+      const s = config.success
+      if (s.mode === 'refill') {
+        ;(vm as unknown as { refill(d: unknown): void }).refill(data)
+        return
+      }
+      const url = resultUrl(s.path ?? '', handOver(config, vm.text, data))
+      const go = s.mode === 'replace' ? navigation.redirectTo(url) : navigation.navigateTo(url)
+      go.catch((e) => console.error('opening the result failed:', e))
+    },
+  }
+}
+
+/** a keyword screen made from its configuration, drawn by the keyword view or another view of this feature */
+export function keywordPage(config: KeywordScreenConfig, view: ComponentOptionsMixin = KeywordScreen) {
+  const frame = queryPageMixin(frameConfig(config))
+  const hooks: FrameHooks = markRaw({ ladder: (frame.methods as unknown as { handleApiSuccess: FrameHooks['ladder'] }).handleApiSuccess })
+  return defineComponent({
+    name: config.kind.replace(/\W+/g, '-'),
+    mixins: [frame, view],
+    data() {
+      return { cfg: markRaw(config), hooks }
+    },
+  })
+}

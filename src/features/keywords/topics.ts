@@ -1,0 +1,51 @@
+// The topic heat result: the record's JSON texts read safely, the tabs, and
+// which tool a hot note opens.
+import { numericValue } from '@/common/utils/format'
+
+export interface TopicInfo {
+  name?: unknown
+  desc?: unknown
+  viewNum?: unknown
+  discussNum?: unknown
+  discussCommentNum?: unknown
+}
+
+export interface RelatedTopic {
+  id?: unknown
+  name?: unknown
+  viewNum?: unknown
+}
+
+const parsed = (v: unknown): unknown => {
+  if (typeof v !== 'string') return v
+  try {
+    return JSON.parse(v)
+  } catch {
+    return undefined
+  }
+}
+
+/** the topic record, or undefined when it is missing or not a JSON record */
+export function parseTopicInfo(v: unknown): TopicInfo | undefined {
+  const r = parsed(v)
+  return r && typeof r === 'object' && !Array.isArray(r) ? (r as TopicInfo) : undefined
+}
+
+/** the related topics, or undefined when absent, "null" or not a JSON list */
+export function parseTopicList(v: unknown): RelatedTopic[] | undefined {
+  if (v === undefined || v === null) return undefined
+  const r = parsed(v)
+  return Array.isArray(r) ? r.filter((t): t is RelatedTopic => !!t && typeof t === 'object') : undefined
+}
+
+export function topicTabs(related: RelatedTopic[] | undefined): string[] {
+  return related ? ['相关话题', '热门笔记'] : ['热门笔记']
+}
+
+export const NOTE_CHECK_PATH = 'pages/app/checkAweme/indexCopy'
+export const HOT_NOTE_PATH = 'pages/app/checkHotAweme/index'
+
+/** under 1000 likes a note goes to the note check, else to the hot-note breakdown */
+export function noteAction(liked: unknown): { label: string; path: string } {
+  return (numericValue(liked) ?? 0) < 1000 ? { label: '笔记查询', path: NOTE_CHECK_PATH } : { label: '爆文拆解', path: HOT_NOTE_PATH }
+}
