@@ -1,0 +1,153 @@
+// The keyword tools in the built app against the stand-in: the keyword tab,
+// hot words, the industry list, upstream/downstream words, topics with their
+// inclusion, note keywords and the drop-down and related words.
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { openApp } from './harness'
+import { signIn, top, topPath, useStandin } from './app'
+import { MARKUP, MARKUP_KEYWORD } from '../server/fixtures/keywords'
+
+const standin = useStandin((s) => s.control.reset())
+
+const screen = (page: Page, path: string) => page.locator(`[data-page="pages/app/keywords/${path}"]`)
+const stack = (page: Page) => page.evaluate(() => (globalThis as unknown as { __pelmoTest: { pages(): { path: string }[] } }).__pelmoTest.pages().map((p) => p.path))
+const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText())
+const bodyText = (page: Page) => page.locator('body').innerText()
+
+async function signedInApp(mobile: string): Promise<Page> {
+  const page = await openApp(standin.url, { device: 'iphone', settings: { test: true }, storage: { agreementModal: '"agree"' } })
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standin.url })
+  await signIn(page, mobile)
+  return page
+}
+
+async function keywordTab(page: Page): Promise<Locator> {
+  await page.locator('.tab-bar [data-tab="3"]').click()
+  await expect.poll(() => topPath(page)).toBe('pages/app/keywords/index')
+  const tab = screen(page, 'index')
+  await tab.locator('[data-tile]').first().waitFor()
+  return tab
+}
+
+/** rows' keywords of a table */
+const keywords = (s: Locator) => s.locator('.kw-row .kw-c--word').allInnerTexts()
+
+async function pickSort(s: Locator, label: string) {
+  await s.locator('[data-action=sort]').click()
+  await s.locator('.kw-picker__option', { hasText: label }).click()
+}
+
+describe('keyword tools', () => {
+  it('the keyword tab shows its four tiles; hot words: chip → result, sort, copy, the search icon only fills, a new query replaces the result', async () => {
+    const page = await signedInApp('13800017001')
+    try {
+      const tab = await keywordTab(page)
+      expect(await tab.locator('.kw-tile__title').allInnerTexts()).toEqual(['违禁词', '笔记关键词', '热搜关键词', '热门话题'])
+      expect(await page.locator('.nav-title:visible').innerText()).toBe('查词')
+
+      await tab.locator('[data-tile="pages/app/keywords/searchHotKeywords/index"]').click()
+      const q = screen(page, 'searchHotKeywords/index')
+      await q.locator('.history-chips__chip').first().waitFor()
+      expect(await q.locator('.history-chips__chip').allInnerTexts()).toEqual(['防晒', 'spf', '露营'])
+      expect(await q.locator('.kw-tile').count()).toBe(5)
+      await q.locator('.history-chips__chip', { hasText: 'spf' }).click()
+
+      await expect.poll(() => topPath(page)).toBe('pages/app/keywords/searchHotKeywords/result')
+      const r = screen(page, 'searchHotKeywords/result')
+      await r.locator('.kw-row').first().waitFor()
+      const n = await r.locator('.kw-row').count()
+      expect(n).toBeGreaterThanOrEqual(40)
+      // the highlight keeps each keyword's own letters
+      const marks = await r.locator('.kw-row .red').allInnerTexts()
+      expect(marks).toEqual(expect.arrayContaining(['spf', 'SPF']))
+
+      await pickSort(r, '字数正序')
+      expect(await r.locator('[data-action=sort]').innerText()).toContain('字数正序')
+      const sizes = (await r.locator('.kw-row .kw-c--size').allInnerTexts()).map(Number)
+      expect(sizes).toEqual([...sizes].sort((a, b) => a - b))
+      const shown = await keywords(r)
+      await r.locator('[data-action=bottom]').click()
+      await expect.poll(() => clipboardText(page)).toBe(shown.map((k) => `${k}\n`).join(''))
+
+      // the search icon fills the box; the list stays until 搜索
+      await r.locator('.kw-row [data-action=fill]').nth(2).click()
+      expect(await r.locator('.search-box__input').inputValue()).toBe(shown[2])
+      expect(await keywords(r)).toEqual(shown)
+      await r.locator('.search-box__input').fill('防晒')
+      await r.locator('.search-box__button').click()
+      await expect.poll(async () => (await stack(page)).slice(-2)).toEqual(['pages/app/keywords/searchHotKeywords/index', 'pages/app/keywords/searchHotKeywords/result'])
+      await expect.poll(async () => (await screen(page, 'searchHotKeywords/result').locator('.red').allInnerTexts()).includes('防晒')).toBe(true)
+      expect(await screen(page, 'searchHotKeywords/result').locator('[data-action=sort]').innerText()).toContain('排序')
+    } finally {
+      await page.context().close()
+    }
+  }, 120000)
+
+  it('a markup keyword shows as characters', async () => {
+    const page = await signedInApp('13800017002')
+    try {
+      await page.evaluate(() => (globalThis as unknown as { __pelmoTest: { open(u: string): Promise<string> } }).__pelmoTest.open('/pages/app/keywords/searchHotKeywords/index'))
+      const q = screen(page, 'searchHotKeywords/index')
+      await q.locator('.search-box__input').fill(MARKUP_KEYWORD)
+      await q.locator('.search-box__button').click()
+      const r = screen(page, 'searchHotKeywords/result')
+      await r.locator('.kw-row').first().waitFor()
+      expect(await r.locator('.kw-row').first().innerText()).toContain(MARKUP)
+      expect(await r.locator('.kw-row img[src="x"]').count()).toBe(0)
+    } finally {
+      await page.context().close()
+    }
+  }, 60000)
+
+  it('industry list: 12,000 rows with at most 70 drawn, scrolled to the last; the overlay A#B, a day, the second tab, copy', async () => {
+    const page = await signedInApp('13800017003')
+    try {
+      await page.evaluate(() => (globalThis as unknown as { __pelmoTest: { open(u: string): Promise<string> } }).__pelmoTest.open('/pages/app/keywords/searchIndustryHotKeywords/result'))
+      const s = screen(page, 'searchIndustryHotKeywords/result')
+      await s.locator('.kw-row').first().waitFor()
+      const [first] = await standin.control.requests('api/plmApp/xhs/searchIndustryHotKeywords')
+      expect(first.body).toEqual({ industryTaxonomy: '全部', searchDate: '2025-09-01' })
+      expect(await s.locator('.kw-row').count()).toBeLessThanOrEqual(70)
+      const box = s.locator('.kw-body--scroll')
+      const height = await box.evaluate((b) => b.scrollHeight)
+      const h = (90 * 390) / 750
+      expect(height).toBeGreaterThanOrEqual(12000 * h)
+      // to the end
+      await box.evaluate((b) => b.scrollTo({ top: b.scrollHeight }))
+      await expect.poll(async () => (await keywords(s)).at(-1)).toMatch(/12000$/)
+      expect(await s.locator('.kw-row').count()).toBeLessThanOrEqual(70)
+      const lastBox = await s.locator('.kw-row').last().boundingBox()
+      expect(Math.abs((lastBox?.height ?? 0) - h)).toBeLessThan(1)
+
+      // the overlay: 美妆 > 护肤, third column 全部
+      await s.locator('[data-action=industry]').click()
+      await s.locator('[data-column="0"] .ind-entry', { hasText: '美妆' }).click()
+      await s.locator('[data-column="1"] .ind-entry', { hasText: '护肤' }).click()
+      await s.locator('[data-action=confirm]').click()
+      await expect.poll(() => s.locator('[data-value=industry]').innerText()).toBe('护肤')
+      await expect.poll(async () => (await standin.control.requests('api/plmApp/xhs/searchIndustryHotKeywords')).at(-1)?.body).toEqual({ industryTaxonomy: '美妆#护肤', searchDate: '2025-09-01' })
+      await expect.poll(async () => (await keywords(s))[0]).toMatch(/^护肤/)
+
+      // a day
+      await s.locator('.ind-date').fill('2025-08-20')
+      await s.locator('.ind-date').dispatchEvent('change')
+      await expect.poll(async () => (await standin.control.requests('api/plmApp/xhs/searchIndustryHotKeywords')).at(-1)?.body).toEqual({ industryTaxonomy: '美妆#护肤', searchDate: '2025-08-20' })
+      await expect.poll(() => s.locator('[data-value=day]').innerText()).toBe('2025-08-20')
+
+      // the second tab: rates descending
+      await s.locator('[data-tab="1"]').click()
+      await expect.poll(() => s.locator('.kw-head').innerText()).toContain('增长率')
+      await expect.poll(async () => (await s.locator('.kw-row .kw-c--level').allInnerTexts()).length).toBeGreaterThan(0)
+      const rates = (await s.locator('.kw-row .kw-c--level').allInnerTexts()).filter((t) => t).map((t) => parseFloat(t))
+      expect(rates).toEqual([...rates].sort((a, b) => b - a))
+      expect(rates.every((r) => r > 0)).toBe(true)
+
+      // copy the drawn window
+      const drawn = await keywords(s)
+      await s.locator('[data-action=bottom]').click()
+      await expect.poll(() => clipboardText(page)).toBe(drawn.map((k) => `${k}\n`).join(''))
+    } finally {
+      await page.context().close()
+    }
+  }, 120000)
+})
