@@ -150,4 +150,123 @@ describe('keyword tools', () => {
       await page.context().close()
     }
   }, 120000)
+
+  it('upstream and downstream words: two tabs, sort reset by a tab switch, copy of the shown tab, a query refills on the upstream tab', async () => {
+    const page = await signedInApp('13800017004')
+    try {
+      await page.evaluate(() => (globalThis as unknown as { __pelmoTest: { open(u: string): Promise<string> } }).__pelmoTest.open('/pages/app/keywords/searchSessionKeywords/index'))
+      const q = screen(page, 'searchSessionKeywords/index')
+      await q.locator('.login-button', { hasText: '查询' }).click()
+      await expect.poll(() => bodyText(page)).toContain('请输入需要查询的关键词,获取其上/下游搜索词,拓展更多热搜词和相关场景')
+      expect(await standin.control.requests('api/plmApp/xhs/searchSessionKeywords')).toHaveLength(0)
+      await q.locator('.history-chips__chip', { hasText: '咖啡' }).click()
+      const r = screen(page, 'searchSessionKeywords/result')
+      await r.locator('.kw-row').first().waitFor()
+      const up = await keywords(r)
+      await pickSort(r, '搜索指数倒序')
+      await r.locator('.kw-tab[data-tab="1"]').click()
+      expect(await r.locator('[data-action=sort]').innerText()).toContain('排序')
+      const down = await keywords(r)
+      expect(down.length).toBeGreaterThan(0)
+      await r.locator('[data-action=bottom]').click()
+      await expect.poll(() => clipboardText(page)).toBe(down.map((k) => `${k}\n`).join(''))
+      await r.locator('.kw-tab[data-tab="0"]').click()
+      expect(await keywords(r)).toEqual(up)
+      // a query from the result refills it on the upstream tab
+      await r.locator('.kw-tab[data-tab="1"]').click()
+      await r.locator('.search-box__input').fill('面霜')
+      await r.locator('.search-box__button').click()
+      await expect.poll(async () => (await keywords(r))[0]).toContain('面霜')
+      expect(await r.locator('.kw-tab--on').innerText()).toContain('上游搜索词')
+      expect((await stack(page)).filter((p) => p.includes('searchSessionKeywords/result'))).toHaveLength(1)
+    } finally {
+      await page.context().close()
+    }
+  }, 90000)
+
+  it('topics: related topics and hot notes; an unknown topic opens the modal, inclusion signs in through WeChat and fills a new query screen', async () => {
+    const page = await signedInApp('13800017005')
+    try {
+      const tab = await keywordTab(page)
+      await tab.locator('[data-tile="pages/app/keywords/checkTopicsHeatData/index"]').click()
+      const q = screen(page, 'checkTopicsHeatData/index')
+      await q.locator('.history-chips__chip', { hasText: '露营' }).click()
+      const r = screen(page, 'checkTopicsHeatData/result')
+      await r.locator('[data-row=related]').first().waitFor()
+      expect(await r.locator('[data-row=related]').count()).toBe(8)
+      expect(await r.locator('[data-row=figures] > span').allInnerTexts()).toEqual(['2025-09-01 12:00:00', '1.23亿', '1.23万', '-', ''])
+      expect(await r.locator('.tp-tab').allInnerTexts()).toEqual(['相关话题', '热门笔记'])
+      await r.locator('[data-action=bottom]').click()
+      await expect.poll(() => clipboardText(page)).toMatch(/^#露营装备\n#精致露营\n/)
+      expect(await standin.control.requests('api/plmApp/xhs/checkTopicsHeatData/awemeList')).toHaveLength(0)
+      await r.locator('.tp-tab[data-tab="1"]').click()
+      await r.locator('[data-row=note]').first().waitFor()
+      expect(await r.locator('[data-row=note] [data-action=note]').allInnerTexts()).toEqual(['笔记查询', '爆文拆解', '爆文拆解'])
+      expect(await r.locator('.tp-note__title').allInnerTexts()).toEqual(['周末去山里露营，这些装备一定要带上呀！……', '该笔记暂未设置标题', '露营新手攻略'])
+      const [notes] = await standin.control.requests('api/plmApp/xhs/checkTopicsHeatData/awemeList')
+      expect(notes.body).toBe('topic:露营')
+
+      // an unknown topic: the modal, then the inclusion screen
+      await page.locator('.nav-back').click()
+      await q.locator('.search-box__input').fill('城市骑行')
+      await page.waitForTimeout(1100)
+      await q.locator('.search-box__button').click()
+      await q.locator('.kw-modal').waitFor()
+      expect(await standin.control.requests('api/plmApp/xhs/checkTopicsHeatData')).toHaveLength(2)
+      await q.locator('[data-action=include]').click()
+      await expect.poll(() => topPath(page)).toBe('pages/app/keywords/checkTopicsHeatData/include')
+      const inc = screen(page, 'checkTopicsHeatData/include')
+      // the first answer says the sign-in has ended: signed out on the phone, then the WeChat sign-in
+      await standin.control.script('api/plmApp/xhs/getTopicsFromAweme', [{ code: 40001, msg: '登录已失效' }])
+      await inc.locator('.search-box__input').fill('看看 http://xhslink.com/a/pelmoTopicNote')
+      await inc.locator('.search-box__button').click()
+      const sheet = page.locator('.van-dialog', { hasText: '模拟微信授权' })
+      await sheet.waitFor()
+      await sheet.locator('.van-dialog__confirm').click()
+      await expect.poll(async () => (await standin.control.requests('weChat/wxlogin')).length).toBe(1)
+      await page.waitForTimeout(1100)
+      await inc.locator('.search-box__button').click()
+      await inc.locator('[data-row=included]').first().waitFor()
+      expect(await inc.locator('[data-row=included]').allInnerTexts()).toEqual([expect.stringContaining('#城市骑行'), expect.stringContaining('#骑行路线')])
+      expect(await topPath(page)).toBe('pages/app/keywords/checkTopicsHeatData/include')
+      await inc.locator('[data-row=included] [data-action=queryTopic]').first().click()
+      await expect.poll(() => stack(page).then((s) => s.filter((p) => p.endsWith('checkTopicsHeatData/index')).length)).toBe(2)
+      const q2 = top(page)
+      expect(await q2.locator('.search-box__input').inputValue()).toBe('城市骑行')
+      expect(await standin.control.requests('api/plmApp/xhs/checkTopicsHeatData')).toHaveLength(2)
+    } finally {
+      await page.context().close()
+    }
+  }, 120000)
+
+  it.each([
+    ['recommendAnalysis', '下拉搜索词', 'api/plmApp/xhs/keywordsAnalysis/keyword/recommend'],
+    ['recQueryAnalysis', '相关搜索词', 'api/plmApp/xhs/keywordsAnalysis/keyword/recQuery'],
+  ])('%s: chips, result table, copy, the search icon fills, a query refills the same screen', async (dir, word, path) => {
+    const page = await signedInApp(dir === 'recommendAnalysis' ? '13800017006' : '13800017007')
+    try {
+      await page.evaluate((u) => (globalThis as unknown as { __pelmoTest: { open(u: string): Promise<string> } }).__pelmoTest.open(u), `/pages/app/keywords/${dir}/index`)
+      const q = screen(page, `${dir}/index`)
+      await q.locator('.login-button', { hasText: '查询' }).click()
+      await expect.poll(() => bodyText(page)).toContain(`输入需要查询的关键词,获取${word}`)
+      await q.locator('.history-chips__chip').first().waitFor()
+      const chip = (await q.locator('.history-chips__chip').allInnerTexts())[0]
+      await q.locator('.history-chips__chip').first().click()
+      const r = screen(page, `${dir}/result`)
+      await r.locator('.kw-words__row').first().waitFor()
+      expect(await r.locator('.kw-words__head').innerText()).toContain(word)
+      expect(await r.locator('textarea').inputValue()).toBe(chip)
+      const words = await r.locator('.kw-words__name').allInnerTexts()
+      await r.locator('[data-action=bottom]').click()
+      await expect.poll(() => clipboardText(page)).toBe(words.map((w) => `${w}\n`).join(''))
+      await r.locator('.kw-words__row [data-action=fill]').nth(1).click()
+      expect(await r.locator('textarea').inputValue()).toBe(words[1])
+      await r.locator('.login-button', { hasText: '查询' }).click()
+      await expect.poll(async () => (await standin.control.requests(path)).at(-1)?.body).toBe(words[1])
+      await expect.poll(async () => (await r.locator('.kw-words__name').allInnerTexts()).join()).not.toBe(words.join())
+      expect((await stack(page)).filter((p) => p.endsWith(`${dir}/result`))).toHaveLength(1)
+    } finally {
+      await page.context().close()
+    }
+  }, 90000)
 })
