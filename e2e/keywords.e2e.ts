@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openApp } from './harness'
 import { signIn, top, topPath, useStandin } from './app'
-import { MARKUP, MARKUP_KEYWORD } from '../server/fixtures/keywords'
+import { EMPTY_NOTE_LINK, MARKUP, MARKUP_KEYWORD, NOTE_LINK } from '../server/fixtures/keywords'
 
 const standin = useStandin((s) => s.control.reset())
 
@@ -265,6 +265,44 @@ describe('keyword tools', () => {
       await expect.poll(async () => (await standin.control.requests(path)).at(-1)?.body).toBe(words[1])
       await expect.poll(async () => (await r.locator('.kw-words__name').allInnerTexts()).join()).not.toBe(words.join())
       expect((await stack(page)).filter((p) => p.endsWith(`${dir}/result`))).toHaveLength(1)
+    } finally {
+      await page.context().close()
+    }
+  }, 90000)
+
+  it('note keywords: the pasted link gives the keyword table highlighted by the whole text; an empty table offers AI分析', async () => {
+    const page = await signedInApp('13800017008')
+    try {
+      const tab = await keywordTab(page)
+      await tab.locator('[data-tile="pages/app/keywords/awemeAnalysisV2/index"]').click()
+      const q = screen(page, 'awemeAnalysisV2/index')
+      await q.locator('.login-button', { hasText: '分析' }).click()
+      await expect.poll(() => bodyText(page)).toContain('请粘贴小红书笔记链接')
+      await q.locator('textarea').fill(`防晒 ${NOTE_LINK}`)
+      await q.locator('.login-button', { hasText: '分析' }).click()
+      const r = screen(page, 'awemeAnalysisV2/result')
+      await r.locator('.kw-row').first().waitFor()
+      expect(await r.locator('.kw-card').innerText()).toContain('达人：防晒研究所')
+      expect(await r.locator('.kw-row').count()).toBe(12)
+      // the whole pasted text is the query: no keyword holds it
+      expect(await r.locator('.kw-row .red').count()).toBe(0)
+      expect(await r.locator('.kw-row [data-action=fill]').count()).toBe(0)
+      expect(await r.locator('[data-action=bottom]').innerText()).toBe('复制关键词')
+      const [v2] = await standin.control.requests('api/plmApp/xhs/keywordsAnalysis/aweme/V2')
+      expect(v2.body).toEqual({ source: `防晒 ${NOTE_LINK}` })
+
+      await page.locator('.nav-back').click()
+      await q.locator('textarea').fill(EMPTY_NOTE_LINK)
+      await page.waitForTimeout(1100)
+      await q.locator('.login-button', { hasText: '分析' }).click()
+      await expect.poll(() => topPath(page)).toBe('pages/app/keywords/awemeAnalysisV2/result')
+      const e = top(page)
+      await e.locator('.kw-empty').waitFor()
+      expect(await e.locator('[data-action=bottom]').innerText()).toBe('AI分析')
+      await e.locator('[data-action=bottom]').click()
+      await expect.poll(() => topPath(page)).toBe('pages/app/keywords/awemeAnalysis/result')
+      const [base] = await standin.control.requests('api/plmApp/xhs/keywordsAnalysis/aweme/baseInfo')
+      expect(base.body).toEqual({ source: EMPTY_NOTE_LINK })
     } finally {
       await page.context().close()
     }
