@@ -115,8 +115,7 @@ export function topicCheck(text: string): string | undefined {
   return undefined
 }
 
-export const TOPIC_QUERY: KeywordScreenConfig = {
-  kind: `${P}checkTopicsHeatData/index`,
+const topicBase = {
   input: 'search',
   placeholder: TOPIC_PLACEHOLDER,
   emptyText: '话题不能为空',
@@ -125,6 +124,11 @@ export const TOPIC_QUERY: KeywordScreenConfig = {
   loadingText: '搜索中',
   lookup: { path: TOPIC_PATH, body: 'text' },
   ladder: TOPIC_LADDER,
+} as const
+
+export const TOPIC_QUERY: KeywordScreenConfig = {
+  ...topicBase,
+  kind: `${P}checkTopicsHeatData/index`,
   ownCode: { code: 61029, action: 'notIncludedModal' },
   banner: { top: 'CheckTopicsHeatDataTop', bottom: 'CheckTopicsHeatDataBottom' },
   history: TOPIC_PATH,
@@ -257,15 +261,8 @@ export const INDUSTRY: KeywordScreenConfig = {
 }
 
 export const TOPIC_RESULT: KeywordScreenConfig = {
+  ...topicBase,
   kind: `${P}checkTopicsHeatData/result`,
-  input: 'search',
-  placeholder: TOPIC_PLACEHOLDER,
-  emptyText: '话题不能为空',
-  emptyCheck: 'toast',
-  extraCheck: topicCheck,
-  loadingText: '搜索中',
-  lookup: { path: TOPIC_PATH, body: 'text' },
-  ladder: TOPIC_LADDER,
   success: { mode: 'refill' },
 }
 

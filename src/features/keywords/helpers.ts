@@ -1,0 +1,53 @@
+// Methods every keyword screen shares: server values as text, the one open
+// tooltip that any tap closes, and copying with the screen's confirmation.
+import { defineComponent } from 'vue'
+import { clipboard, feedback } from '@/platform'
+import type { queryPageMixin } from '@/common/queryPage'
+import type { KeywordScreenConfig } from './config'
+import type { FrameHooks } from './frame'
+import './keywords.css'
+
+export function textOf(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** writes the text; the plain toast confirms it, a failed write shows nothing */
+export function copyText(text: string, confirm = '关键词已复制'): void {
+  clipboard.setText(text).then(
+    () => feedback.toast({ title: confirm, icon: 'none' }),
+    () => undefined,
+  )
+}
+
+export const screenHelpers = defineComponent({
+  data() {
+    return {
+      /** the screen's configuration and the frame's ladder (set by `keywordPage`) */
+      cfg: null as unknown as KeywordScreenConfig,
+      hooks: null as unknown as FrameHooks,
+      /** the open tooltip, '' for none */
+      tip: '',
+    }
+  },
+  methods: {
+    textOf,
+    toggleTip(id: string) {
+      this.tip = this.tip === id ? '' : id
+    },
+    /** a tap anywhere closes the open tooltip */
+    close() {
+      this.tip = ''
+    },
+    copy(text: string) {
+      copyText(text)
+    },
+  },
+})
+
+type Frame = ReturnType<typeof queryPageMixin>
+
+/**
+ * The mixins of a keyword view: the shared methods, and the query-page frame
+ * named for its types only (`keywordPage` mixes the screen's own frame in first).
+ */
+export const viewMixins = [screenHelpers] as unknown as [Frame, typeof screenHelpers]
