@@ -101,25 +101,21 @@ describe('every keyword ladder', () => {
 type Query = { text: string; historyList: string[]; showNotIncluded: boolean; removeWatermark(): void; parseVideoToast: string }
 
 describe('keyword query screens', () => {
-  it('history: a list at status 200 fills the chips; anything else leaves none without a word, a sign-out code included; no answer shows the network text', async () => {
-    const HIST = 'api/plmApp/xhs/searchHotKeywords/histroy'
-    for (const [r, chips, shown] of [
-      [{ code: 200, data: ['a', 'b'] }, ['a', 'b'], []],
-      [{ code: 200, data: { list: ['a'] } }, [], []],
-      [{ code: 40001, msg: '登录已失效', data: null }, [], []],
-      [{ status: 500, body: { code: 200, data: ['a'] } }, [], []],
-      ['drop', [], [NETWORK_TEXT]],
-    ] as const) {
-      p.feedback.clear()
-      net.script('/histroy', r)
-      const vm = open<Query>(keywordPage(HOT_QUERY))
-      await settle()
-      expect(vm.historyList).toEqual(chips)
-      expect(toasts()).toEqual(shown)
-      expect(useStore().hasLogin).toBe(true)
-      w?.unmount()
-    }
-    expect(net.to(HIST).every((c) => JSON.stringify(c.data) === '{}')).toBe(true)
+  it.each([
+    ['a list at status 200 fills the chips', { code: 200, data: ['a', 'b'] }, ['a', 'b'], []],
+    ['a record is no list', { code: 200, data: { list: ['a'] } }, [], []],
+    ['a sign-out code leaves the session alone', { code: 40001, msg: '登录已失效', data: null }, [], []],
+    ['another status', { status: 500, body: { code: 200, data: ['a'] } }, [], []],
+    ['no answer shows the network text', 'drop', [], [NETWORK_TEXT]],
+  ])('history: %s', async (_, reply, chips, shown) => {
+    net.script('/histroy', reply)
+    const vm = open<Query>(keywordPage(HOT_QUERY))
+    await settle()
+    expect(vm.historyList).toEqual(chips)
+    expect(toasts()).toEqual(shown)
+    expect(useStore().hasLogin).toBe(true)
+    const [call] = net.to('api/plmApp/xhs/searchHotKeywords/histroy')
+    expect(call.data).toEqual({})
   })
 
   it('the keyword goes as a bare text, "123" included; an empty box shows its prompt and sends nothing', async () => {
