@@ -1,7 +1,7 @@
 // What a keyword screen is made of: its input, texts, lookup, ladder, banners,
 // history, what a success does and which list it shows. Every screen of the
 // keyword tools is one such record bound to the keyword frame.
-import type { FamilyOverrides, LadderFamilyName } from '@/common/ladder'
+import type { FamilyOverrides, LadderFamilyName, LadderReply } from '@/common/ladder'
 
 export interface ToolTile {
   /** one or two lines */
@@ -79,4 +79,20 @@ export interface KeywordScreenConfig {
     column?: string
     bottomText?: string
   }
+}
+
+/** what `keywordPage` hands to the view: the frame's own reply ladder, which the view wraps */
+export interface FrameHooks {
+  ladder(this: unknown, res: LadderReply, repeat?: () => unknown): unknown
+}
+
+/** the drawn rows of a virtually paged table */
+export interface VirtualRows {
+  /** px of the whole list's spacer */
+  spacer: number
+  /** px from the top of the list to the first drawn row */
+  top: number
+  rowHeight: number
+  /** index of the first drawn row */
+  first: number
 }

@@ -3,8 +3,7 @@
 import { defineComponent, markRaw, type ComponentOptionsMixin } from 'vue'
 import { navigation } from '@/platform'
 import { queryPageMixin, type QueryPageConfig, type QueryPageVm } from '@/common/queryPage'
-import type { LadderReply } from '@/common/ladder'
-import type { KeywordScreenConfig } from './config'
+import type { FrameHooks, KeywordScreenConfig } from './config'
 import KeywordScreen from './KeywordScreen.vue'
 import { resultUrl } from './record'
 
@@ -13,11 +12,6 @@ export function handOver(config: KeywordScreenConfig, text: string, data: unknow
   if (config.success.record === 'textList') return { text, list: data }
   if (data && typeof data === 'object' && !Array.isArray(data)) return { ...(data as object), text }
   return data
-}
-
-export interface FrameHooks {
-  /** the frame's own reply ladder (the screen's wraps it) */
-  ladder(this: unknown, res: LadderReply, repeat?: () => unknown): unknown
 }
 
 /** the query-page frame of a keyword screen */

@@ -3,8 +3,7 @@
 import { defineComponent } from 'vue'
 import { clipboard, feedback } from '@/platform'
 import type { queryPageMixin } from '@/common/queryPage'
-import type { KeywordScreenConfig } from './config'
-import type { FrameHooks } from './frame'
+import type { FrameHooks, KeywordScreenConfig } from './config'
 import './keywords.css'
 
 export function textOf(v: unknown): string {

@@ -1,6 +1,8 @@
 // The industry list's selectors: the three-column industry overlay built from
 // the flat taxonomy, and the day picker's bounds.
 import dayjs from 'dayjs'
+import { http } from '@/common/http'
+import { tokenHeader } from '@/common/headers'
 
 export interface CategoryNode {
   id?: unknown
@@ -93,4 +95,27 @@ export function dayBounds(updateDate: unknown): { startDate: string; endDate: st
   if (start.isBefore(floor)) start = floor
   if (start.isAfter(end)) start = end
   return { startDate: start.format('YYYY-MM-DD'), endDate }
+}
+
+export const PARAMETERS_PATH = 'api/plmApp/xhs/searchIndustryHotKeywords/parameters'
+export const PAGE_SIZE = 50
+
+export interface Parameters {
+  updateDate?: unknown
+  industryTaxonomy?: unknown
+}
+
+/** the parameters reply: status 200, a body, `data` and `code` 200; else the reason */
+export async function getParameters(token: string): Promise<Parameters> {
+  let res: { statusCode: number; data: unknown }
+  try {
+    res = await http.get(PARAMETERS_PATH, {}, { header: tokenHeader(token) })
+  } catch (e) {
+    throw (e as { errMsg?: string })?.errMsg ?? ''
+  }
+  const b = res.data as { code?: unknown; msg?: unknown; data?: unknown } | undefined
+  if (res.statusCode === 200 && b && typeof b === 'object' && b.data !== undefined && b.data !== null && b.code === 200) {
+    return b.data && typeof b.data === 'object' ? (b.data as Parameters) : {}
+  }
+  throw typeof b?.msg === 'string' ? b.msg : ''
 }

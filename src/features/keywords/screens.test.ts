@@ -25,7 +25,7 @@ import {
   keywordPage,
   topicResultPage,
 } from './index'
-import { readInclusion } from './TopicInclude.vue'
+import { readInclusion } from './topics'
 
 let p: NodePlatform
 let net: FakeNetwork
