@@ -6,10 +6,12 @@ import { join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { apiReply, originOf, type StandinContext } from './context'
+import { SIGNED_OUT_CODE, SIGNED_OUT_MSG, apiReply, originOf, type StandinContext } from './context'
 import { createSigner } from './signer'
 import { Control, answerScripted, normalPath, registerControl } from './control'
 import { routeModules } from './routes/index'
+import { signedIn } from './routes/users'
+import { noteMediaMaker } from './routes/mediaHosts'
 
 // (under a DOM test environment import.meta.url is not a file: address)
 const HERE = import.meta.url.startsWith('file:') ? fileURLToPath(new URL('.', import.meta.url)) : (import.meta.dirname ?? join(process.cwd(), 'server'))
@@ -63,6 +65,7 @@ export async function buildServer(options: StandinOptions = {}): Promise<Fastify
     media: {
       dir: filesDir,
       url: (request, relPath) => `${originOf(request)}/files/${relPath.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/')}`,
+      noteMediaReady: noteMediaMaker(filesDir),
     },
     test,
     log: app.log,
@@ -93,6 +96,11 @@ export async function buildServer(options: StandinOptions = {}): Promise<Fastify
     })
     registerControl(app, ctx, control)
   }
+
+  // routes marked SIGNED_IN answer only a signed-in user's calls
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.routeOptions.config.signIn && !signedIn(ctx, request)) return reply.send(ctx.reply(SIGNED_OUT_CODE, SIGNED_OUT_MSG))
+  })
 
   ctx.setting('baseApi', (r: FastifyRequest) => `${originOf(r)}/`)
   ctx.setting('signerPublicKey', signer.publicKey)

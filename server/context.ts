@@ -12,12 +12,27 @@ export interface ApiReply<T = unknown> {
 /** Reply code of a call whose signature did not check out. */
 export const SIGNATURE_CODE = 40100
 
+/** Reply code and text of a call that needs a signed-in user and has none. */
+export const SIGNED_OUT_CODE = 40001
+export const SIGNED_OUT_MSG = '登录已失效，请重新登录'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** only a signed-in user's calls (their `ddst` token) reach the handler; others are answered SIGNED_OUT_CODE */
+    signIn?: boolean
+  }
+}
+
+/** Route options of a path for signed-in users only: `app.post(PATH, SIGNED_IN, handler)`. */
+export const SIGNED_IN = { config: { signIn: true } } as const
+
 export interface StandinMedia {
   /** folder of the files the stand-in serves under /files/ */
   dir: string
   /** the address of a file under `dir`, on the origin the request came to */
   url(request: FastifyRequest, relPath: string): string
-  [helper: string]: unknown
+  /** resolves once the notes' media files are made (they are made once, at the first start) */
+  noteMediaReady(): Promise<void>
 }
 
 export interface StandinContext {

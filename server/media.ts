@@ -1,7 +1,6 @@
 // The stand-in's own media: a few short clips and pictures made with the
 // system ffmpeg at the first start into the data folder (never committed),
-// served under /files/media/. Other route modules reach them through
-// `mediaFixtures(ctx)` (or `ctx.media.fixtures`).
+// served under /files/media/ by the media route module.
 import { existsSync, mkdirSync, statSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
 import type { FastifyRequest } from 'fastify'
@@ -89,9 +88,4 @@ export function createMediaFixtures(ctx: Pick<StandinContext, 'media'>): MediaFi
       }
     },
   }
-}
-
-/** The helpers once the media route module has made them. */
-export function mediaFixtures(ctx: Pick<StandinContext, 'media'>): MediaFixtures | undefined {
-  return ctx.media.fixtures as MediaFixtures | undefined
 }

@@ -1,6 +1,7 @@
 // The stand-in's route modules. To add an area: write server/routes/<area>.ts
 // exporting `default function register(app: FastifyInstance, ctx: StandinContext)`
-// (answer with `ctx.reply(code, msg, data)`; check signed calls with
+// (answer with `ctx.reply(code, msg, data)`; a path for signed-in users only is
+// `app.post(PATH, SIGNED_IN, handler)`; check signed calls with
 // `const why = ctx.signer.verify(request, source); if (why) return ctx.reply(SIGNATURE_CODE, why)`;
 // put generated files under `ctx.media.dir` and hand out `ctx.media.url(request, file)`),
 // then import it here and add it to the list. Scripted replies of the test

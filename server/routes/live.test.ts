@@ -39,7 +39,7 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'pelmo-live-'))
   app = await buildServer({ dataDir: dir, distDir: path.join(dir, 'none'), test: true })
   await app.ready()
-  await (app.standin.media.noteMediaReady as () => Promise<void>)()
+  await app.standin.media.noteMediaReady()
   const json = { host: `127.0.0.1${PORT}`, 'content-type': 'application/json' }
   const mobile = '13800000000'
   await app.inject({ method: 'GET', url: `/api/plmApp/users/captcha/${mobile}`, headers: json })

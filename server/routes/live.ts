@@ -4,14 +4,14 @@
 // media files are read; no outside address is ever fetched.
 import { execFile } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs'
-import { dirname, join, relative, sep } from 'node:path'
+import { existsSync, statSync } from 'node:fs'
+import { extname, join, relative, sep } from 'node:path'
 import { promisify } from 'node:util'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { bodyField, type StandinContext } from '../context'
+import { SIGNED_IN, bodyField, type StandinContext } from '../context'
+import { copyInto, made } from '../ffmpegFile'
 import { fixtureHosts, noteHostFile, OSS_HOST } from '../fixtures/notes'
 import { answerParse } from './parse'
-import { signedIn } from './users'
 import { hostName, insideRoot, product } from './mediaHosts'
 
 const run = promisify(execFile)
@@ -66,6 +66,27 @@ function ossUrl(ctx: StandinContext, request: FastifyRequest, disk: string): str
   return `${fixtureHosts(request).oss}/files/${rel}`
 }
 
+/**
+ * Copies one of the stand-in's own media files onto the object storage (once
+ * per address) and answers its address there; null when `src` is no file of
+ * ours. `prefix` keeps the copies of one kind apart; a file whose name has no
+ * extension is given `fallbackExt`.
+ */
+export async function rehost(
+  ctx: StandinContext,
+  request: FastifyRequest,
+  src: unknown,
+  options: { prefix?: string; fallbackExt: string },
+): Promise<string | null> {
+  await ctx.media.noteMediaReady().catch(() => undefined)
+  const file = ownMediaPath(ctx, request, src)
+  if (!file) return null
+  const ext = extname(file).toLowerCase().replace(/[^.a-z0-9]/g, '') || options.fallbackExt
+  const out = join(ctx.media.dir, 'rehosted', `${options.prefix ?? ''}${createHash('sha1').update(String(src)).digest('hex').slice(0, 20)}${ext}`)
+  if (!made(out)) copyInto(file, out)
+  return ossUrl(ctx, request, out)
+}
+
 async function videoSize(file: string): Promise<{ width: number; height: number } | null> {
   try {
     const { stdout } = await run('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', file], { timeout: 20000 })
@@ -78,9 +99,9 @@ async function videoSize(file: string): Promise<{ width: number; height: number 
 
 export default function register(app: FastifyInstance, ctx: StandinContext): void {
   let serverProcessing = process.env.STANDIN_ALIYUN === '1'
-  const ready = () => (typeof ctx.media.noteMediaReady === 'function' ? (ctx.media.noteMediaReady as () => Promise<void>)().catch(() => undefined) : Promise.resolve())
+  const ready = () => ctx.media.noteMediaReady().catch(() => undefined)
 
-  app.post(COMMENTS_LIVE_PATH, async (request) => answerParse(ctx, request, 'commentsLiveParse'))
+  app.post(COMMENTS_LIVE_PATH, SIGNED_IN, async (request) => answerParse(ctx, request, 'commentsLiveParse'))
 
   app.get(SWITCH_PATH, async () => ctx.reply(200, '', serverProcessing))
   if (ctx.test) {
@@ -91,23 +112,12 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
   }
 
   // a note-host file copied onto the object storage
-  app.post(UPLOAD_LIVE_PATH, async (request) => {
-    if (!signedIn(ctx, request)) return ctx.reply(40001, '登录已失效，请重新登录')
-    await ready()
-    const src = bodyField(request, 'src')
-    const file = ownMediaPath(ctx, request, src)
-    if (!file) return ctx.reply(500, '无法转存该地址', '')
-    const ext = file.slice(file.lastIndexOf('.')).toLowerCase().replace(/[^.a-z0-9]/g, '') || '.mp4'
-    const out = join(ctx.media.dir, 'rehosted', `${createHash('sha1').update(String(src)).digest('hex').slice(0, 20)}${ext}`)
-    if (!existsSync(out)) {
-      mkdirSync(dirname(out), { recursive: true })
-      copyFileSync(file, out)
-    }
-    return ctx.reply(200, 'success', ossUrl(ctx, request, out))
+  app.post(UPLOAD_LIVE_PATH, SIGNED_IN, async (request) => {
+    const url = await rehost(ctx, request, bodyField(request, 'src'), { fallbackExt: '.mp4' })
+    return url ? ctx.reply(200, 'success', url) : ctx.reply(500, '无法转存该地址', '')
   })
 
-  app.post(TRANSCODE_PATH, async (request) => {
-    if (!signedIn(ctx, request)) return ctx.reply(40001, '登录已失效，请重新登录')
+  app.post(TRANSCODE_PATH, SIGNED_IN, async (request) => {
     await ready()
     const src = bodyField(request, 'src')
     const format = parseFormat(bodyField(request, 'format'))
@@ -125,8 +135,7 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
     return ctx.reply(200, 'success', { videoUrl: ossUrl(ctx, request, out), originVideoUrl: src })
   })
 
-  app.post(SNAPSHOT_PATH, async (request) => {
-    if (!signedIn(ctx, request)) return ctx.reply(40001, '登录已失效，请重新登录')
+  app.post(SNAPSHOT_PATH, SIGNED_IN, async (request) => {
     await ready()
     const src = bodyField(request, 'src')
     const time = Number(bodyField(request, 'time'))

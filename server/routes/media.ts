@@ -55,7 +55,6 @@ async function probe(path: string) {
 
 export default async function register(app: FastifyInstance, ctx: StandinContext) {
   const fixtures: MediaFixtures = createMediaFixtures(ctx)
-  ctx.media.fixtures = fixtures
   // the media is made on first demand (and at start-up outside test mode)
   app.addHook('onRequest', async (request) => {
     if (request.url.startsWith('/files/media/')) await fixtures.ready([decodeURIComponent(request.url.slice('/files/media/'.length).split(/[?#]/)[0])])

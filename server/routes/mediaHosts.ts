@@ -134,9 +134,8 @@ export function noteMediaMaker(mediaDir: string): () => Promise<void> {
 }
 
 export default function register(app: FastifyInstance, ctx: StandinContext): void {
-  const ready = noteMediaMaker(ctx.media.dir)
+  const ready = ctx.media.noteMediaReady
   ready().catch((e) => ctx.log.error({ err: e }, 'making the note media failed'))
-  ctx.media.noteMediaReady = ready
   // a closing stand-in lets the files it is making finish (nothing writes into its folder afterwards)
   app.addHook('onClose', async () => {
     await ready().catch(() => undefined)

@@ -1,8 +1,7 @@
 // Note parsing: api/plmApp/xhs/parseV2 {source[, type]} answers the fixture
 // note that the pasted text links to. The call is signed (`ddst` and `x-s`).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { SIGNATURE_CODE, type StandinContext } from '../context'
-import { userBook } from './users'
+import { SIGNATURE_CODE, SIGNED_IN, type StandinContext } from '../context'
 import { findNote, fixtureHosts, type ParseEndpoint } from '../fixtures/notes'
 
 export const PARSE_V2_PATH = '/api/plmApp/xhs/parseV2'
@@ -10,19 +9,12 @@ export const PARSE_V2_PATH = '/api/plmApp/xhs/parseV2'
 export const UNKNOWN_LINK_CODE = 61103
 export const UNKNOWN_LINK_MSG = '未找到该笔记，请确认链接是否正确'
 
-function header(request: FastifyRequest, name: string): string {
-  const v = request.headers[name]
-  return (Array.isArray(v) ? v[0] : v) ?? ''
-}
-
 /**
- * The checks every note-parse call makes, then the fixture note: a token of a
- * signed-in user, a signature over the pasted text, a known link.
+ * The checks every note-parse call makes, then the fixture note: a signature
+ * over the pasted text, a known link. (Its routes are SIGNED_IN: the sign-in
+ * is checked before.)
  */
 export function answerParse(ctx: StandinContext, request: FastifyRequest, endpoint: ParseEndpoint) {
-  const token = header(request, 'ddst')
-  const book = userBook(ctx)
-  if (!token || (book && !book.byToken(token))) return ctx.reply(40001, '登录已失效，请重新登录')
   const body = request.body
   if (!body || typeof body !== 'object' || typeof (body as { source?: unknown }).source !== 'string') {
     return ctx.reply(400, 'source 不能为空')
@@ -36,5 +28,5 @@ export function answerParse(ctx: StandinContext, request: FastifyRequest, endpoi
 }
 
 export default function register(app: FastifyInstance, ctx: StandinContext): void {
-  app.post(PARSE_V2_PATH, async (request) => answerParse(ctx, request, 'parseV2'))
+  app.post(PARSE_V2_PATH, SIGNED_IN, async (request) => answerParse(ctx, request, 'parseV2'))
 }

@@ -8,6 +8,7 @@ import { buildServer } from '../app'
 import { PARSE_RESULT_MEDIA as M } from '../fixtures/notes'
 import { TEST_CAPTCHA, TEST_SMS_CODE } from './users'
 import { RPA_CONTROL_PATH, RPA_SWITCH_PATH, RPA_TASK_PATH, UPLOAD_MEDIA_PATH } from './parseResult'
+import { SNAPSHOT_PATH, TRANSCODE_PATH, UPLOAD_LIVE_PATH } from './live'
 
 let dir: string
 let app: FastifyInstance
@@ -43,7 +44,34 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
+describe('paths for signed-in users', () => {
+  it.each([
+    ['POST', UPLOAD_MEDIA_PATH],
+    ['POST', UPLOAD_LIVE_PATH],
+    ['POST', TRANSCODE_PATH],
+    ['POST', SNAPSHOT_PATH],
+    ['POST', RPA_TASK_PATH],
+    ['GET', `${RPA_TASK_PATH}/rpa1`],
+  ] as const)('%s %s answers 40001 without a signed-in token, before reading the call', async (method, url) => {
+    for (const ddst of [undefined, 'nobody']) {
+      const res = await app.inject({ method, url, headers: { host: HOST, 'content-type': 'application/json', ...(ddst ? { ddst } : {}) }, payload: method === 'POST' ? {} : undefined })
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toEqual({ code: 40001, msg: '登录已失效，请重新登录', data: null })
+    }
+    // signed in, the same empty call reaches the path's own checks
+    expect((await call(method, url, method === 'POST' ? {} : undefined)).code).not.toBe(40001)
+  })
+})
+
 describe('re-hosting with a kind of media', () => {
+  it("names a copy after its file's own extension, or the kind's when the file has none", async () => {
+    // a file whose name has no extension, in a folder named like one
+    const src = `${CDN}/files/${M.live1080Marked}`
+    expect((await call('POST', UPLOAD_MEDIA_PATH, { src, mediaType: 2 })).data).toMatch(/\/rehosted\/m2_[0-9a-f]{20}\.mp4$/)
+    expect((await call('POST', UPLOAD_LIVE_PATH, { src })).data).toMatch(/\/rehosted\/[0-9a-f]{20}\.mp4$/)
+    expect((await call('POST', UPLOAD_LIVE_PATH, { src: `${CDN}/files/${M.pictures[0]}` })).data).toMatch(/\/rehosted\/[0-9a-f]{20}\.jpg$/)
+  })
+
   it('copies a refused note-host file onto the object storage, one copy per kind', async () => {
     const src = `${CDN}/blocked/${M.pictures[1]}`
     expect(await served(src)).toBe(403)

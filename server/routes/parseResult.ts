@@ -2,16 +2,13 @@
 // parses (recommended, fast, short-video), re-hosting with a kind of media,
 // the LIVE re-fetch switch and task. The notes' media files are made here
 // with ffmpeg at the first start. No outside address is ever fetched.
-import { createHash } from 'node:crypto'
-import { join, relative, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { bodyField, type StandinContext } from '../context'
+import { SIGNED_IN, bodyField, type StandinContext } from '../context'
 import { copyInto, ffmpegInto, made } from '../ffmpegFile'
 import { PARSE_RESULT_MEDIA, fixtureHosts, refetchedLiveImages } from '../fixtures/notes'
 import { answerParse } from './parse'
-import { ownMediaPath } from './live'
+import { rehost } from './live'
 import { insideRoot } from './mediaHosts'
-import { signedIn } from './users'
 
 
 export const LIVE_PARSE_V2_PATH = '/api/plmApp/xhs/liveParseV2'
@@ -76,22 +73,15 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
     [LIVE_FAST_PARSE_PATH, 'liveFastParse'],
     [LIVE_PARSE_PATH, 'liveParse'],
   ] as const) {
-    app.post(path, async (request) => answerParse(ctx, request, endpoint))
+    app.post(path, SIGNED_IN, async (request) => answerParse(ctx, request, endpoint))
   }
 
   // a file of the stand-in's hosts copied onto the object storage
-  app.post(UPLOAD_MEDIA_PATH, async (request) => {
-    if (!signedIn(ctx, request)) return ctx.reply(40001, '登录已失效，请重新登录')
+  app.post(UPLOAD_MEDIA_PATH, SIGNED_IN, async (request) => {
     const kind = Number(bodyField(request, 'mediaType'))
     if (![1, 2, 3].includes(kind)) return ctx.reply(400, 'mediaType 无效', '')
-    const src = bodyField(request, 'src')
-    const file = ownMediaPath(ctx, request, src)
-    if (!file) return ctx.reply(500, '无法转存该地址', '')
-    const ext = file.includes('.') ? file.slice(file.lastIndexOf('.')).toLowerCase().replace(/[^.a-z0-9]/g, '') : ''
-    const out = join(ctx.media.dir, 'rehosted', `m${kind}_${createHash('sha1').update(String(src)).digest('hex').slice(0, 20)}${ext || (kind === 1 ? '.jpg' : '.mp4')}`)
-    if (!made(out)) copyInto(file, out)
-    const rel = relative(ctx.media.dir, out).split(sep).map(encodeURIComponent).join('/')
-    return ctx.reply(200, 'success', `${fixtureHosts(request).oss}/files/${rel}`)
+    const url = await rehost(ctx, request, bodyField(request, 'src'), { prefix: `m${kind}_`, fallbackExt: kind === 1 ? '.jpg' : '.mp4' })
+    return url ? ctx.reply(200, 'success', url) : ctx.reply(500, '无法转存该地址', '')
   })
 
   // the LIVE re-fetch: a switch and a task that answers after a few polls
@@ -114,8 +104,7 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
     })
   }
 
-  app.post(RPA_TASK_PATH, async (request) => {
-    if (!signedIn(ctx, request)) return ctx.reply(40001, '登录已失效，请重新登录')
+  app.post(RPA_TASK_PATH, SIGNED_IN, async (request) => {
     const source = bodyField(request, 'source')
     if (typeof source !== 'string' || !source) return ctx.reply(400, 'source 不能为空')
     if (mode === 'fail') return ctx.reply(61104, 'LIVE文件获取任务创建失败')
@@ -125,8 +114,7 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
     return ctx.reply(200, 'success', id)
   })
 
-  app.get(`${RPA_TASK_PATH}/:id`, async (request) => {
-    if (!signedIn(ctx, request)) return ctx.reply(40001, '登录已失效，请重新登录')
+  app.get(`${RPA_TASK_PATH}/:id`, SIGNED_IN, async (request) => {
     const task = tasks.get(String((request.params as { id?: unknown }).id ?? ''))
     if (!task) return ctx.reply(404, '任务不存在')
     task.polls++
