@@ -3,7 +3,7 @@
 // temporary file and renamed over the old one before the caller answers, so
 // a crash never loses what the app was told. Checks run on the stand-in's
 // clock: real time plus the advances tests ask for.
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { Hasher, KIND_NAMES, SERVER_KINDS, chinaTime, stepMs, type KindName } from './kinds'
@@ -102,6 +102,28 @@ export class MonitorStore {
     private onNotice: NoticeListener = () => {},
   ) {
     mkdirSync(dir, { recursive: true })
+    // notice numbers go on from the highest one in the folder
+    for (const account of this.accountsOnDisk()) {
+      try {
+        for (const n of this.data(account).notices) this.seq = Math.max(this.seq, n.seq)
+      } catch {
+        // an unreadable file is left as it is; its account's calls fail until it is mended
+      }
+    }
+  }
+
+  /** the accounts that have a file in the folder */
+  accountsOnDisk(): string[] {
+    return readdirSync(this.dir)
+      .filter((f) => f.endsWith('.json') && f !== 'clock.json')
+      .map((f) => f.slice(0, -5))
+  }
+
+  /** the notices of a push client id after the given number (a stream that comes back asks for what it missed) */
+  backlog(cid: string, after: number): Notice[] {
+    const out: Notice[] = []
+    for (const account of this.accountsOnDisk()) out.push(...this.catchUp(account).notices.filter((n) => n.cid === cid && n.seq > after))
+    return out.sort((a, b) => a.seq - b.seq)
   }
 
   private file(account: string): string {
@@ -115,7 +137,6 @@ export class MonitorStore {
     const f = this.file(account)
     if (existsSync(f)) {
       d = JSON.parse(readFileSync(f, 'utf8')) as AccountData
-      for (const n of d.notices) this.seq = Math.max(this.seq, n.seq)
     } else {
       d = { tasks: seedTasks(account, this.clock.now()), notices: [], lookups: {} }
       this.accounts.set(account, d)

@@ -214,6 +214,52 @@ describe('push notices', () => {
   })
 })
 
+describe('push stream', () => {
+  /** the notices a stream sends within `ms` */
+  async function listen(url: string, headers: Record<string, string>, ms: number, during?: () => Promise<unknown>): Promise<{ title: string; body: string }[]> {
+    const ctl = new AbortController()
+    const res = await fetch(url, { headers, signal: ctl.signal })
+    expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/)
+    const reader = res.body!.getReader()
+    let text = ''
+    const reading = (async () => {
+      try {
+        for (;;) {
+          const { value, done } = await reader.read()
+          if (done) return
+          text += new TextDecoder().decode(value)
+        }
+      } catch {
+        // aborted
+      }
+    })()
+    await during?.()
+    await new Promise((r) => setTimeout(r, ms))
+    ctl.abort()
+    await reading
+    return [...text.matchAll(/event: notice\ndata: (.*)\n/g)].map((m) => JSON.parse(m[1]))
+  }
+
+  it('sends the notices of its id as they come, and what a returning stream missed', async () => {
+    const address = await app.listen({ port: 0, host: '127.0.0.1' })
+    const url = `${address}/push/events?cid=streamphone`
+    await clearTasks('13800001001')
+    const body = await noteCreate(a, { days: 1, hour: 1, pushType: 1, cid: 'streamphone' })
+    // a task started while the stream listens: its first check, then the next one
+    const live = await listen(url, {}, 300, async () => {
+      await new Promise((r) => setTimeout(r, 100))
+      await post(a, `${M}aweme`, body)
+      await advance(3600_000)
+    })
+    expect(live.map((n) => n.title)).toEqual(['限流监测', '限流监测'])
+    const { notices } = await control('13800001001')
+    const mine = notices.filter((n) => n.cid === 'streamphone')
+    const missed = await listen(url, { 'last-event-id': String(mine[0].seq) }, 200)
+    expect(missed).toHaveLength(mine.length - 1)
+    expect((await fetch(`${address}/push/events?cid=${encodeURIComponent('../x')}`)).status).toBe(400)
+  })
+})
+
 describe('recommended keywords', () => {
   it('gives 4 to 8 keywords, one longer than 20 characters', async () => {
     const r = await post(a, `${M}aweme/contentAnalyze`, { awemeId: 'abc', awemeDetailId: 'x' })

@@ -3,7 +3,6 @@
 // Tasks live in the monitor folder (STANDIN_MONITOR_DIR, default <data>/monitor).
 // In test mode the control API moves the clock and reads or puts tasks.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { bodyField, type StandinContext } from '../context'
 import { userBook } from './users'
@@ -77,15 +76,15 @@ function recommended(awemeId: string): string[] {
 
 export default function register(app: FastifyInstance, ctx: StandinContext): void {
   const dir = process.env.STANDIN_MONITOR_DIR || join(ctx.dataDir, 'monitor')
-  const hub = new PushHub()
   const clock = folderClock(dir)
-  const store = new MonitorStore(dir, clock, (n) => hub.send(n))
+  const hub = new PushHub((cid, after) => store.backlog(cid, after))
+  const store: MonitorStore = new MonitorStore(dir, clock, (n) => hub.send(n))
   services.set(ctx, { store, hub })
   hub.register(app)
 
   const catchUpAll = () => {
     try {
-      for (const f of readdirSync(dir)) if (f.endsWith('.json') && f !== 'clock.json') store.catchUp(f.slice(0, -5))
+      for (const account of store.accountsOnDisk()) store.catchUp(account)
     } catch (e) {
       ctx.log.error({ err: e }, 'monitor checks failed')
     }

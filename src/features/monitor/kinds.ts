@@ -160,6 +160,12 @@ const ONLY_WATCH = '只监测不推送'
 const ANY_STATE = '任意状态推送'
 const ANY_RESULT = '任意结果推送'
 
+// option lists several kinds share
+const WEEK_DAYS = options([1, 2, 3, 5, 7], dayLabel)
+const HOURS = options([1, 2, 6, 12, 24], hourLabel)
+const HEAT_DAYS = options([3, 7, 15, 30, 90], dayLabel)
+const ANY_RESULT_PUSHES = pushes({ 1: ANY_RESULT, 0: ONLY_WATCH })
+
 const isLimitedLines: TaskLine[] = [nickname(false), published(false), ...course('hour')]
 const displayLines: TaskLine[] = [nickname(true), published(true), ...course('hour')]
 const accountLines = (unit: 'hour' | 'minute'): TaskLine[] => [redId, ...course(unit)]
@@ -175,8 +181,8 @@ export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
     paths: { lookup: NOTE_LOOKUP, list: `${M}aweme/list`, create: `${M}aweme`, detail: `${M}aweme/` },
     frequency: 'hour',
     options: {
-      dmDays: options([1, 2, 3, 5, 7], dayLabel),
-      dmFreqs: options([1, 2, 6, 12, 24], hourLabel),
+      dmDays: WEEK_DAYS,
+      dmFreqs: HOURS,
       dmPushs: pushes({ 2: '限流时推送', 1: ANY_STATE, 0: ONLY_WATCH }),
     },
     defaults: { days: 2, freq: 12, push: 0 },
@@ -209,8 +215,8 @@ export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
     listType: 1,
     frequency: 'hour',
     options: {
-      dmDays: options([1, 2, 3, 5, 7], dayLabel),
-      dmFreqs: options([1, 2, 6, 12, 24], hourLabel),
+      dmDays: WEEK_DAYS,
+      dmFreqs: HOURS,
       dmPushs: pushes({ 2: '无法展示时推送', 1: ANY_STATE, 0: ONLY_WATCH }),
     },
     defaults: { days: 2, freq: 12, push: 0 },
@@ -289,8 +295,8 @@ export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
     frequency: 'hour',
     options: {
       dmDays: options([1, 2, 3, 7, 30], dayLabel),
-      dmFreqs: options([1, 2, 6, 12, 24], hourLabel),
-      dmPushs: pushes({ 1: ANY_RESULT, 0: ONLY_WATCH }),
+      dmFreqs: HOURS,
+      dmPushs: ANY_RESULT_PUSHES,
     },
     defaults: { days: 1, freq: 24, push: 0 },
     ids: 'note',
@@ -366,9 +372,9 @@ export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
     listType: 5,
     frequency: 'hour',
     options: {
-      dmDays: options([3, 7, 15, 30, 90], dayLabel),
-      dmFreqs: options([1, 2, 6, 12, 24], hourLabel),
-      dmPushs: pushes({ 1: ANY_RESULT, 0: ONLY_WATCH }),
+      dmDays: HEAT_DAYS,
+      dmFreqs: HOURS,
+      dmPushs: ANY_RESULT_PUSHES,
     },
     defaults: { days: 3, freq: 12, push: 0 },
     ids: 'none',
@@ -439,9 +445,9 @@ export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
     listType: 7,
     frequency: 'hour',
     options: {
-      dmDays: options([3, 7, 15, 30, 90], dayLabel),
-      dmFreqs: options([1, 2, 6, 12, 24], hourLabel),
-      dmPushs: pushes({ 1: ANY_RESULT, 0: ONLY_WATCH }),
+      dmDays: HEAT_DAYS,
+      dmFreqs: HOURS,
+      dmPushs: ANY_RESULT_PUSHES,
     },
     defaults: { days: 3, freq: 12, push: 0 },
     ids: 'none',
