@@ -1,7 +1,7 @@
 // Makes sure the system packages the app's tests and stand-in need are
 // present: Chromium (browser tests), ffmpeg/ffprobe (media), exiftool
-// (metadata checks) and a CJK font (without one Chromium draws every Chinese
-// text as empty boxes). Missing ones are installed with apt-get when we are
+// (metadata checks), heif-convert (HEIC uploads to the stand-in) and a CJK
+// font (without one Chromium draws every Chinese text as empty boxes). Missing ones are installed with apt-get when we are
 // root, waiting for another install's lock instead of failing at once;
 // otherwise we stop and print the exact command to run.
 import { spawnSync } from 'node:child_process'
@@ -15,6 +15,8 @@ export const TOOLS = {
   ffprobe: 'ffmpeg',
   exiftool: 'libimage-exiftool-perl',
   'cjk-font': 'fonts-noto-cjk',
+  // the stand-in reads uploaded HEIC pictures
+  'heif-convert': 'libheif-examples',
 }
 
 /** how long apt-get waits for the package lock another install holds, in seconds */

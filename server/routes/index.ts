@@ -20,6 +20,7 @@ import live from './live'
 import parseResult from './parseResult'
 import dataMonitor from './dataMonitor'
 import keywords from './keywords'
+import aiVideo from './aiVideo'
 
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void | Promise<void>
 
@@ -36,4 +37,5 @@ export const routeModules: RouteModule[] = [
   parseResult,
   dataMonitor,
   keywords,
+  aiVideo,
 ]

@@ -60,16 +60,18 @@ export function insideRoot(root: string, rel: string): string | null {
 
 /** one "x-oss-process" request, read strictly */
 export type OssProcess =
-  | { kind: 'resize'; width: number }
+  | { kind: 'resize'; width: number; jpg?: boolean }
   | { kind: 'snapshot'; ms: number; width: number }
   | { kind: 'format'; to: 'jpg' }
 
 export function parseOssProcess(text: unknown): OssProcess | null {
   if (typeof text !== 'string') return null
-  let m = /^image\/resize,w_(\d{1,4})$/.exec(text)
+  // a resize may be followed by a conversion to JPEG ("image/resize,w_240/format,jpg")
+  let m = /^image\/resize,w_(\d{1,4})(\/format,jpg)?$/.exec(text)
   if (m) {
     const width = Number(m[1])
-    return width >= 1 && width <= 4096 ? { kind: 'resize', width } : null
+    if (width < 1 || width > 4096) return null
+    return m[2] ? { kind: 'resize', width, jpg: true } : { kind: 'resize', width }
   }
   m = /^video\/snapshot,f_jpg,t_(\d{1,9}),w_(\d{1,4})$/.exec(text)
   if (m) {
@@ -93,7 +95,7 @@ export function ossProcessArgs(p: OssProcess, input: string, output: string): st
 }
 
 function outputExt(p: OssProcess, input: string): string {
-  if (p.kind !== 'resize') return 'jpg'
+  if (p.kind !== 'resize' || p.jpg) return 'jpg'
   const ext = input.slice(input.lastIndexOf('.') + 1).toLowerCase()
   return ext === 'png' ? 'png' : 'jpg'
 }
