@@ -88,8 +88,18 @@ describe('AI-video watermark chain', () => {
   it('answers a stored entry even when it has expired, without downloading', async () => {
     const url = 'http://127.0.0.1:1/never-fetched.mp4'
     const stored = { code: '200', msg: '', data: '/doc/aiVideo/old.mp4' }
+    await p.files.writeFile(stored.data, 'kept copy')
     p.storage.setSync(`ai_video_file_${getHashCode(url)}`, { value: stored, expire: Date.now() - 1000 })
     expect(await getWatermarkVideo(url)).toEqual(stored)
+  })
+
+  it('makes the copy again when the kept one has lost its file', async () => {
+    const url = `${base}/files/ai/gen.mp4?lost=1`
+    p.storage.setSync(`ai_video_file_${getHashCode(url)}`, { value: { code: '200', msg: '', data: '/doc/aiVideo/gone.mp4' }, expire: Date.now() + 60000 })
+    const res = await getWatermarkVideo(url)
+    expect(res.code).toBe('200')
+    expect(res.data).not.toBe('/doc/aiVideo/gone.mp4')
+    expect(await p.files.exists(res.data!)).toBe(true)
   })
 
   it.each([

@@ -111,6 +111,11 @@ export async function setVideoAIGCMetadata(path: string, metadata: string): Prom
   return { code: '200', msg: '', data: dl.tempFilePath }
 }
 
+async function keptFileExists(kept: MediaResult): Promise<boolean> {
+  const path = typeof kept.data === 'string' ? kept.data : ''
+  return !!path && files.isLocal(path) && (await files.exists(path))
+}
+
 const keyOf = (url: string) => `${AI_VIDEO_KEY_PREFIX}${getHashCode(url)}`
 
 /** The watermarked, marked local copy of a generated video. */
@@ -118,7 +123,8 @@ export async function getWatermarkVideo(url: string): Promise<MediaResult> {
   const key = keyOf(url)
   try {
     const stored = getStorageSyncV2<MediaResult>(key)
-    if (stored && stored.data) return stored.data
+    // a kept copy whose file is gone counts as none: it is made again
+    if (stored && stored.data && (await keptFileExists(stored.data))) return stored.data
   } catch {
     /* a failing read counts as none */
   }

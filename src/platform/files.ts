@@ -20,6 +20,13 @@ export interface FileStat {
   modified: number
 }
 
+/** a file's information with its digest */
+export interface FileInfo {
+  size: number
+  /** MD5 of the whole file, 32 lower-case hex digits */
+  digest: string
+}
+
 export interface FileWriter {
   /** current length of the file */
   readonly length: number
@@ -117,6 +124,8 @@ export interface FilesPlatform {
   toUrl(path: string): Promise<string>
   /** is this a path of this file system (not a web address)? */
   isLocal(path: string): boolean
+  /** size and MD5 digest, read in slices; rejects with {errMsg} when the file cannot be read */
+  getFileInfo(path: string): Promise<FileInfo>
 }
 
 /** Media type guessed from a file name. */

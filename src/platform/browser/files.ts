@@ -1,5 +1,6 @@
 // Files in the browser: the origin private file system (OPFS). A path like
 // "/temp/a/b.mp4" is the folder chain temp → a and the file b.mp4.
+import SparkMD5 from 'spark-md5'
 import {
   ROOTS, baseName, clampRange, encodeBase64, isUnderRoots, joinPath, mimeOf, pathSegments,
   positionedWriter, safeName, toBytes, type FileStat, type FilesPlatform,
@@ -16,6 +17,15 @@ export interface BrowserFiles extends FilesPlatform {
 function notFound(e: unknown): boolean {
   const n = (e as DOMException)?.name
   return n === 'NotFoundError' || n === 'TypeMismatchError' || n === 'TypeError'
+}
+
+const DIGEST_SLICE = 4 * 1024 * 1024
+
+/** MD5 (hex) of a blob, read slice by slice so a large picture never sits in memory whole */
+export async function md5OfBlob(blob: Blob): Promise<string> {
+  const spark = new SparkMD5.ArrayBuffer()
+  for (let at = 0; at < blob.size; at += DIGEST_SLICE) spark.append(await blob.slice(at, at + DIGEST_SLICE).arrayBuffer())
+  return spark.end()
 }
 
 export function createBrowserFiles(top: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()): BrowserFiles {
@@ -214,6 +224,14 @@ export function createBrowserFiles(top: () => Promise<FileSystemDirectoryHandle>
       return url
     },
     isLocal: isUnderRoots,
+    async getFileInfo(path) {
+      try {
+        const file = await (await fileAt(path)).getFile()
+        return { size: file.size, digest: await md5OfBlob(file) }
+      } catch (e) {
+        throw { errMsg: `getFileInfo:fail ${(e as Error)?.message ?? e}` }
+      }
+    },
   }
   return files
 }

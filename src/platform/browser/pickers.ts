@@ -3,7 +3,17 @@
 import type { PickedFile, PickersPlatform } from '../pickers'
 import type { BrowserFiles } from './files'
 
-function pick(accept: string, multiple: boolean): Promise<File[]> {
+/**
+ * A browser opens a file chooser only shortly after a tap (user activation);
+ * without one the input's click is ignored and no answer would ever come, so
+ * the pick is refused at once instead.
+ */
+export function canOpenChooser(nav: { userActivation?: { isActive: boolean } } = navigator): boolean {
+  return !nav.userActivation || nav.userActivation.isActive
+}
+
+function pick(api: string, accept: string, multiple: boolean): Promise<File[]> {
+  if (!canOpenChooser()) return Promise.reject({ errMsg: `${api}:fail no user activation` })
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -62,13 +72,13 @@ export function createBrowserPickers(files: () => BrowserFiles): PickersPlatform
   }
   return {
     async chooseImage(options) {
-      const list = await pick('image/*', (options?.count ?? 1) > 1)
+      const list = await pick('chooseImage', 'image/*', (options?.count ?? 1) > 1)
       if (!list.length) throw { errMsg: 'chooseImage:fail cancel' }
       const chosen = list.slice(0, options?.count ?? 9)
       return Promise.all(chosen.map((f) => take(f, 'image')))
     },
     async chooseVideo() {
-      const [f] = await pick('video/*', false)
+      const [f] = await pick('chooseVideo', 'video/*', false)
       if (!f) throw { errMsg: 'chooseVideo:fail cancel' }
       return take(f, 'video')
     },

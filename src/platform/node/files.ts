@@ -1,6 +1,8 @@
 // Files in Node: the roots live in a sandbox folder (by default a fresh
 // folder under the OS temp dir), on the real file system.
-import { promises as fsp, mkdtempSync, openAsBlob, rmSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { createReadStream, promises as fsp, mkdtempSync, openAsBlob, rmSync } from 'node:fs'
+import { pipeline } from 'node:stream/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -142,6 +144,18 @@ export function createNodeFiles(root?: string): NodeFiles {
       return pathToFileURL(disk(path)).href
     },
     isLocal: isUnderRoots,
+    async getFileInfo(path) {
+      try {
+        const p = disk(path)
+        const { size, isFile } = await fsp.stat(p).then((st) => ({ size: st.size, isFile: st.isFile() }))
+        if (!isFile) throw new Error('not a file')
+        const hash = createHash('md5')
+        await pipeline(createReadStream(p), hash)
+        return { size, digest: hash.digest('hex') }
+      } catch (e) {
+        throw { errMsg: `getFileInfo:fail ${(e as Error)?.message ?? e}` }
+      }
+    },
   }
   return files
 }

@@ -29,10 +29,13 @@ describe('iOS LIVE plugins', () => {
     const call = calls()[which]
     expect(await call({ photoUrl: 'file:///temp/a.jpg', videoUrl: 'file:///temp/a.mp4' })).toMatchObject({ code: 0 })
     expect(await call({ photoUrl: '/temp/a.jpg', videoUrl: '/temp/b.mov' })).toMatchObject({ code: 0 })
+    // "file:///" before an absolute path, as the AI screens write it
+    expect(await call({ photoUrl: 'file:////temp/a.jpg', videoUrl: 'file:////temp/a.mp4' })).toMatchObject({ code: 0 })
     const items = await p.album.list()
     expect(items.map((i) => [i.kind, i.files.map((f) => [f.role, f.name])])).toEqual([
       ['live', [['photo', 'a.jpg'], ['video', 'a.mp4']]],
       ['live', [['photo', 'a.jpg'], ['video', 'b.mov']]],
+      ['live', [['photo', 'a.jpg'], ['video', 'a.mp4']]],
     ])
     expect(new Uint8Array(readFileSync(items[0].files[1].path))).toEqual(MP4)
   })

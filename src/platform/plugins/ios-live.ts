@@ -43,7 +43,8 @@ const VIDEO_BOXES = new Set(['ftyp', 'moov', 'mdat', 'wide', 'free', 'skip'])
 
 function local(url: unknown): string {
   if (typeof url !== 'string' || !url) throw new Error('no file address')
-  const p = url.replace(/^file:\/\//, '')
+  // "file:///doc/a.mp4" and "file:////doc/a.mp4" both name /doc/a.mp4
+  const p = url.replace(/^file:\/\/+/, '/')
   if (!files.isLocal(p)) throw new Error(`not a local file: ${url}`)
   return p
 }
