@@ -76,6 +76,8 @@ export interface StoredTask {
   making?: Promise<{ url: string; cover_image_url: string } | null>
   /** seeded tasks finish with this output */
   output?: { url: string; cover_image_url: string }
+  /** what the upload carried (test record) */
+  upload?: { digest: string; withAudio: string; received: string; fileName: string; bytes: number; versionCode: string; signed: unknown }
 }
 
 /** "2027-01-01T20:00:00+08:00": a moment in the maker's zone */
@@ -353,7 +355,7 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
     app.get(AI_PATHS.control, async (request) => {
       const token = (request.query as { token?: string }).token ?? ''
       const user = userBook(ctx)?.byToken(token)?.id ?? `token:${token}`
-      return { plan, tasks: (tasksByUser.get(user) ?? []).map((t) => ({ ...publicTask(t), polls: t.polls, withAudio: t.withAudio })) }
+      return { plan, tasks: (tasksByUser.get(user) ?? []).map((t) => ({ ...publicTask(t), polls: t.polls, withAudio: t.withAudio, upload: t.upload })) }
     })
   }
 
@@ -371,6 +373,8 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
       const upload = join(dir, 'upload.bin')
       let digest = ''
       let withAudio = false
+      let withAudioText = ''
+      let fileName = ''
       let received = ''
       let truncated = false
       const fail = (code: number, msg: string) => {
@@ -389,8 +393,12 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
             await pipeline(part.file, createWriteStream(upload))
             truncated = part.file.truncated
             received = md5.digest('hex')
+            fileName = part.filename ?? ''
           } else if (part.fieldname === 'digest') digest = String(part.value ?? '').toLowerCase()
-          else if (part.fieldname === 'withAudio') withAudio = String(part.value) === 'true'
+          else if (part.fieldname === 'withAudio') {
+            withAudioText = String(part.value ?? '')
+            withAudio = withAudioText === 'true'
+          }
         }
       } catch (e) {
         ctx.log.warn({ err: e }, 'AI picture upload failed')
@@ -416,6 +424,15 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
         polls: 0,
         withAudio,
         picture,
+        upload: {
+          digest,
+          withAudio: withAudioText,
+          received,
+          fileName,
+          bytes: statSync(picture).size,
+          versionCode: headerText(request, 'versioncode'),
+          signed: JSON.parse(ctx.signer.open(headerText(request, 'x-s')) ?? 'null'),
+        },
       }
       if (plan.outcome === 'finish') {
         const video = join(dir, 'clip.mp4')

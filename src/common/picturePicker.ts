@@ -1,0 +1,106 @@
+// The album picture picker of the picture screens and its refusal: a picked
+// picture is handed to the screen; a refused one shows why for 2000 ms (taps
+// blocked), after which the screen picks again or goes back. What a pick,
+// the end of the picker and a refusal do is the screen's configuration.
+import { defineComponent } from 'vue'
+import { feedback, navigation, pickers } from '@/platform'
+import type { PickedFile } from '@/platform/pickers'
+import { LINK_FAILURE_TEXT, NETWORK_TEXT } from '@/common/ladder'
+import { ensurePermission, getAppReadAlbumAuthorized } from '@/common/utils/permission'
+
+export const REFUSAL_TOAST_MS = 2000
+
+export interface PicturePickerConfig<Vm = any> {
+  /** what the screen does with a picked picture */
+  onPick(vm: Vm, file: PickedFile): void
+  /** runs once the picker has closed, picked or not */
+  afterPicker?(vm: Vm): void
+  /** after a refusal's toast: open the picker again, or go back */
+  afterRefusal: 'repick' | 'back'
+  /** the failure toast's text for an empty message */
+  failText: string
+  /** the refusal's text for an empty message */
+  refusalText?: string
+}
+
+/**
+ * Asks for the album read permission (a refusal shows the permission
+ * prompt), then opens the picker for one full-size picture. Answers the
+ * picked file, or null (refused permission, cancel, or a browser that would
+ * not open its chooser without a recent tap).
+ */
+export async function pickOnePicture(): Promise<PickedFile | null> {
+  if (!(await ensurePermission('album', getAppReadAlbumAuthorized))) return null
+  try {
+    const [file] = await pickers.chooseImage({ count: 1 })
+    return file ?? null
+  } catch {
+    return null
+  }
+}
+
+/** a failure's text: a non-text is a transport failure, an empty text the fallback */
+export function failureText(message: unknown, fallback: string): string {
+  const text = typeof message === 'string' ? message : NETWORK_TEXT
+  return text || fallback
+}
+
+const left = new WeakSet<object>()
+const refusalTimers = new WeakMap<object, ReturnType<typeof setTimeout>>()
+
+/** has the screen been left (its late answers do nothing)? */
+export function hasLeftScreen(vm: object): boolean {
+  return left.has(vm)
+}
+
+function leave(vm: object): void {
+  left.add(vm)
+  const t = refusalTimers.get(vm)
+  if (t !== undefined) clearTimeout(t)
+  refusalTimers.delete(vm)
+}
+
+export function picturePickerMixin<Vm = any>(config: PicturePickerConfig<Vm>) {
+  const refusalFallback = config.refusalText ?? LINK_FAILURE_TEXT
+  return defineComponent({
+    onUnload() {
+      leave(this)
+    },
+    beforeUnmount() {
+      leave(this)
+    },
+    methods: {
+      /** the picker: permission, one picture, the screen's action */
+      async imgPicker() {
+        if (left.has(this)) return
+        const file = await pickOnePicture()
+        if (left.has(this)) return
+        if (file) config.onPick(this as unknown as Vm, file)
+        config.afterPicker?.(this as unknown as Vm)
+      },
+      /** a refusal: the reason for 2000 ms with taps blocked, then pick again (or go back) */
+      handleApiFail2Back(message: unknown) {
+        feedback.hideLoading()
+        if (left.has(this)) return
+        feedback.toast({ title: failureText(message, refusalFallback), icon: 'none', duration: REFUSAL_TOAST_MS, mask: true })
+        const old = refusalTimers.get(this)
+        if (old !== undefined) clearTimeout(old)
+        refusalTimers.set(
+          this,
+          setTimeout(() => {
+            refusalTimers.delete(this)
+            if (left.has(this)) return
+            if (config.afterRefusal === 'back') navigation.navigateBack().catch(() => undefined)
+            else void (this as unknown as { imgPicker(): Promise<void> }).imgPicker()
+          }, REFUSAL_TOAST_MS),
+        )
+      },
+      /** the failure toast in the UI kit's toast */
+      handleApiFail(message: unknown) {
+        feedback.hideLoading()
+        if (left.has(this)) return
+        feedback.kitToast(failureText(message, config.failText))
+      },
+    },
+  })
+}

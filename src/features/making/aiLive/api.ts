@@ -1,0 +1,140 @@
+// The AI tool's server calls: examples, the picture upload and its reply
+// ladder, a task's detail, the history and the delete.
+import { files } from '@/platform'
+import { http, type ApiReply, type HttpResult } from '@/common/http'
+import { signedVersionHeader, tokenHeader } from '@/common/headers'
+import { encryptReady } from '@/common/encrypt'
+import { readUploadReply, uploadFile } from '@/common/request'
+import { SIGN_OUT_CODES, ladder, makeFamily, repeatCount, setRepeatCount, type LadderReply } from '@/common/ladder'
+import type { AiVideoExample, AiVideoTask } from './tasks'
+
+export const AI_PATHS = {
+  examples: 'api/plmApp/xhs/aiVideo/exampleList',
+  upload: 'api/plmApp/xhs/aiVideo',
+  detail: 'api/plmApp/xhs/aiVideo/detail/',
+  // written with its leading "/": the client reaches the same path
+  history: '/api/plmApp/xhs/aiVideo/history',
+  remove: 'api/plmApp/xhs/aiVideo/delete/',
+} as const
+
+export const AI_SCREENS = {
+  entry: 'pages/app/aiVIdeo/index',
+  result: 'pages/app/aiVIdeo/result',
+  history: 'pages/app/aiVIdeo/history',
+  detail: 'pages/app/aiVIdeo/detail',
+} as const
+
+export const MAX_PICTURE_BYTES = 20971520
+export const TOO_LARGE_TEXT = '该图片大于20M'
+export const UPLOAD_BUSY_TEXT = '任务量较大~ 稍后重试~'
+/** the message code that leaves the repeat counter as it is */
+export const KEEP_COUNT_CODE = 40018
+
+/** the upload's ladder: 50008 shows `msg`, 61015 repeats like an unnamed failure */
+export const UPLOAD_FAMILY = makeFamily('upload', { busyText: UPLOAD_BUSY_TEXT })
+
+/** the repeat counter of the upload: one for the result screen's module, for as long as the app runs */
+export const UPLOAD_COUNTER = AI_SCREENS.result
+
+/** a GET succeeds on HTTP 200 with `code` 200 and `data` present */
+export function okData<T>(res: HttpResult<ApiReply<T>> | undefined): res is HttpResult<ApiReply<T>> {
+  const b = res?.data
+  return !!res && res.statusCode === 200 && !!b && typeof b === 'object' && Number(b.code) === 200 && b.data !== undefined && b.data !== null
+}
+
+export function fetchExamples(token: string): Promise<HttpResult<ApiReply<AiVideoExample[]>>> {
+  return http.get<ApiReply<AiVideoExample[]>>(AI_PATHS.examples, undefined, { header: tokenHeader(token) })
+}
+
+export function fetchTask(token: string, id: unknown): Promise<HttpResult<ApiReply<AiVideoTask>>> {
+  return http.get<ApiReply<AiVideoTask>>(`${AI_PATHS.detail}${encodeURIComponent(String(id))}`, undefined, { header: tokenHeader(token) })
+}
+
+export function fetchHistory(token: string): Promise<HttpResult<ApiReply<AiVideoTask[]>>> {
+  return http.get<ApiReply<AiVideoTask[]>>(AI_PATHS.history, undefined, { header: tokenHeader(token) })
+}
+
+export function removeTask(token: string, id: unknown): Promise<HttpResult<ApiReply<unknown>>> {
+  return http.post<ApiReply<unknown>>(`${AI_PATHS.remove}${encodeURIComponent(String(id))}`, {}, { header: tokenHeader(token) })
+}
+
+/** what the result screen does with one upload attempt */
+export type UploadStep =
+  | { step: 'refuse'; msg: unknown }
+  | { step: 'task'; id: number | string }
+  | { step: 'signOut'; msg: string }
+  | { step: 'repeat' }
+
+/**
+ * Reads an upload answer on the upload's ladder and moves the module's
+ * counter: success whatever the `code` (HTTP 200 and non-empty `data`, the
+ * sign-out codes read first), 40018 keeps the counter, a body that is not a
+ * reply record is a transport failure.
+ */
+export function readUploadAnswer(res: { statusCode: number; data: unknown }): UploadStep {
+  const reply = readUploadReply(res as { data: string })
+  if (!reply) return { step: 'refuse', msg: undefined }
+  const data = reply.data === '' ? undefined : reply.data
+  const code = Number(reply.code)
+  if (SIGN_OUT_CODES.includes(code)) return { step: 'signOut', msg: typeof reply.msg === 'string' ? reply.msg : '' }
+  const before = repeatCount(UPLOAD_COUNTER)
+  const out = ladder({ statusCode: res.statusCode, data: { ...reply, data } } as LadderReply, UPLOAD_FAMILY, before)
+  setRepeatCount(UPLOAD_COUNTER, code === KEEP_COUNT_CODE ? before : out.count)
+  const a = out.action
+  switch (a.step) {
+    case 'success':
+      return { step: 'task', id: a.data as number | string }
+    case 'repeat':
+      return { step: 'repeat' }
+    case 'signOut':
+      return { step: 'signOut', msg: a.msg }
+    default:
+      return { step: 'refuse', msg: a.msg }
+  }
+}
+
+export type PictureCheck = { ok: true; digest: string } | { ok: false; msg: unknown }
+
+/** the picture's size and MD5, refused above 20971520 bytes or when they cannot be read */
+export async function checkPicture(path: string): Promise<PictureCheck> {
+  try {
+    const info = await files.getFileInfo(path)
+    if (info.size > MAX_PICTURE_BYTES) return { ok: false, msg: TOO_LARGE_TEXT }
+    return { ok: true, digest: info.digest }
+  } catch (e) {
+    const text = e && typeof e === 'object' && typeof (e as { errMsg?: unknown }).errMsg === 'string' ? (e as { errMsg: string }).errMsg : e instanceof Error ? e.message : undefined
+    return { ok: false, msg: text }
+  }
+}
+
+/** one upload attempt: a fresh signature (timestamp of this moment) over the digest */
+export async function sendPicture(o: { token: string; path: string; digest: string; withAudio: boolean }) {
+  await encryptReady()
+  return uploadFile({
+    path: AI_PATHS.upload,
+    filePath: o.path,
+    name: 'uploadFile',
+    header: signedVersionHeader(o.token, o.digest),
+    formData: { digest: o.digest, withAudio: o.withAudio ? 'true' : 'false' },
+  })
+}
+
+/** a screen's `query` record: its JSON text parsed directly, else after URI-decoding; {} when neither reads */
+export function readQueryRecord(query: unknown): Record<string, unknown> {
+  if (typeof query !== 'string' || !query) return {}
+  const read = (t: string): Record<string, unknown> | undefined => {
+    try {
+      const v: unknown = JSON.parse(t)
+      return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
+    } catch {
+      return undefined
+    }
+  }
+  const direct = read(query)
+  if (direct) return direct
+  try {
+    return read(decodeURIComponent(query)) ?? {}
+  } catch {
+    return {}
+  }
+}
