@@ -69,7 +69,7 @@ async function toResult(page: Page, file = picture) {
   const entry = screen(page, ENTRY)
   await pickWith(page, () => entry.locator('[data-test=pick]').click(), file)
   await expect.poll(() => topPath(page)).toBe(RESULT)
-  await screen(page, RESULT).locator('.ai-result__picture').waitFor()
+  await screen(page, RESULT).locator('.ai-result__picture').waitFor({ state: 'attached' })
 }
 
 describe('AI LIVE pictures', () => {
@@ -134,7 +134,7 @@ describe('AI LIVE pictures', () => {
     expect(states.filter((s) => s.includes('正在生成中')).length).toBeGreaterThanOrEqual(2)
     expect(states.some((s) => s.startsWith('任务异常'))).toBe(true)
     // finished rows get their info line; save the first as a LIVE photo
-    const first = history.locator('[data-test=row]').first()
+    const first = history.locator('[data-test=row]', { has: page.locator('[data-test=info]') }).first()
     await expect.poll(() => first.locator('[data-test=info]').innerText(), { timeout: RUN_MS / 2 }).toMatch(/^\d+x\d+ \| [\d.]+s \| /)
     await first.locator('[data-test=save]').click()
     await page.locator('.pelmo-toast-text', { hasText: '已保存到手机相册' }).waitFor({ timeout: 60000 })

@@ -75,7 +75,8 @@ export function remainingWait(t: Pick<AiVideoTask, 'taskCount' | 'singleTaskTime
   if (!wait) return 0
   const created = dayjs(t.createTime as string)
   if (!created.isValid()) return 0
-  const left = wait - now.diff(created, 'second')
+  // a creation time ahead of the phone's clock never makes the wait longer than the task's own
+  const left = wait - Math.max(0, now.diff(created, 'second'))
   return left > 0 ? left : 0
 }
 
