@@ -6,6 +6,7 @@ import { signedVersionHeader, tokenHeader } from '@/common/headers'
 import { encryptReady } from '@/common/encrypt'
 import { readUploadReply, uploadFile } from '@/common/request'
 import { SIGN_OUT_CODES, ladder, makeFamily, repeatCount, setRepeatCount, type LadderReply } from '@/common/ladder'
+import { parseQuery } from '@/features/live'
 import type { AiVideoExample, AiVideoTask } from './tasks'
 
 export const AI_PATHS = {
@@ -121,20 +122,5 @@ export async function sendPicture(o: { token: string; path: string; digest: stri
 
 /** a screen's `query` record: its JSON text parsed directly, else after URI-decoding; {} when neither reads */
 export function readQueryRecord(query: unknown): Record<string, unknown> {
-  if (typeof query !== 'string' || !query) return {}
-  const read = (t: string): Record<string, unknown> | undefined => {
-    try {
-      const v: unknown = JSON.parse(t)
-      return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
-    } catch {
-      return undefined
-    }
-  }
-  const direct = read(query)
-  if (direct) return direct
-  try {
-    return read(decodeURIComponent(query)) ?? {}
-  } catch {
-    return {}
-  }
+  return parseQuery(query) as Record<string, unknown>
 }
