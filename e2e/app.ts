@@ -45,8 +45,11 @@ export function useStandin(afterEachTest?: (standin: Standin) => Promise<unknown
 export const top = (page: Page) => page.locator('.page:visible')
 export const topPath = (page: Page) => top(page).getAttribute('data-page')
 
-/** signs in through the login screen opened from the user tab; ends on the home tab unless `stay` */
-export async function signIn(page: Page, mobile: string, options: { stay?: boolean } = {}): Promise<void> {
+/**
+ * signs in through the login screen opened from the user tab; ends on the home
+ * tab unless `stay`; `submitOnly`: returns once the sign-in is sent (a refusal)
+ */
+export async function signIn(page: Page, mobile: string, options: { stay?: boolean; submitOnly?: boolean } = {}): Promise<void> {
   await page.locator('.tab-bar [data-tab="4"]').click()
   await top(page).locator('.user-head').click()
   const login = page.locator('[data-page="pages/app/user/login"]')
@@ -59,6 +62,7 @@ export async function signIn(page: Page, mobile: string, options: { stay?: boole
   await login.locator('[data-test=agree]').click()
   await login.locator('input[name=code]').fill('135790')
   await login.locator('.login-button').click()
+  if (options.submitOnly) return
   await expect.poll(() => topPath(page)).toBe('pages/app/user/index')
   if (options.stay) return
   await page.locator('.tab-bar [data-tab="0"]').click()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isOnObjectStorage, withOssProcess } from './address'
+import { isOnObjectStorage, isShowableAddress, isWebAddress, showable, withOssProcess } from './address'
 import { getSnapshotCmd, scaleFilter } from './transcode'
 
 describe('object storage and commands', () => {
@@ -33,5 +33,25 @@ describe('object storage and commands', () => {
   it('still command takes the time in seconds', () => {
     expect(getSnapshotCmd('/temp/a.mp4', 500, '/temp/o.jpg')).toBe('-i /temp/a.mp4 -y -q:v 2 -f image2 -ss 0.5 -vframes 1 /temp/o.jpg')
     expect(getSnapshotCmd('/temp/a.mp4', 0, '/temp/o.jpg')).toContain('-ss 0 ')
+  })
+})
+
+describe('addresses from a server', () => {
+  it.each([
+    ['https://oss.localhost/a.jpg', true, true],
+    ['HTTP://cdn.localhost/a.mp4', true, true],
+    ['x', false, false],
+    ['//cdn.localhost/a.jpg', false, false],
+    ['ftp://cdn.localhost/a.jpg', false, false],
+    ['file:///etc/passwd', false, false],
+    ['javascript:alert(1)', false, false],
+    ['http://', false, false],
+    ['blob:http://localhost/1b2c', false, true],
+    ['/static/head_pic.png', false, true],
+    [7, false, false],
+  ])('%s: a new home %s, showable %s', (text, web, shown) => {
+    expect(isWebAddress(text)).toBe(web)
+    expect(isShowableAddress(text)).toBe(shown)
+    expect(showable(text)).toBe(shown ? text : '')
   })
 })

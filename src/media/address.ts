@@ -36,3 +36,28 @@ export function withOssProcess(url: string, process: string): string {
   const sep = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&'
   return `${base}${sep}x-oss-process=${process}${frag}`
 }
+
+/** Is the text an absolute http or https address (what a server may answer as a file's new home)? */
+export function isWebAddress(text: unknown): text is string {
+  if (typeof text !== 'string' || !/^https?:\/\//i.test(text)) return false
+  try {
+    return !!new URL(text).hostname
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Can an address from a server go into a picture or video element? Only web
+ * addresses, the browser's object addresses and the app's own files ("/static/…");
+ * a server's "file:" or "javascript:" address (or anything else) answers false.
+ * Local files made here go through the files kind, never through here.
+ */
+export function isShowableAddress(text: unknown): text is string {
+  return isWebAddress(text) || (typeof text === 'string' && (/^blob:/i.test(text) || /^\/(?!\/)/.test(text)))
+}
+
+/** the address when a picture or video element may show it, else "" */
+export function showable(text: unknown): string {
+  return isShowableAddress(text) ? text : ''
+}

@@ -67,6 +67,11 @@ export class DownloadCache {
     this.entries.clear()
   }
 
+  /** drops what was kept for a URL: its file turned out unusable, so the next request fetches it again */
+  forget(url: string): void {
+    this.entries.delete(url)
+  }
+
   /** Publishes a local product: answers its "pelmoApp://" name and caches it. */
   publish(localPath: string): string {
     const name = PRODUCT_PREFIX + localPath

@@ -1,4 +1,5 @@
 // The album: saving pictures, videos and LIVE items; reading back what was saved.
+import { HEAD_BYTES, isVideoHead, pictureFormat } from './mediaKind'
 
 export type AlbumItemKind = 'image' | 'video' | 'live'
 
@@ -30,6 +31,8 @@ export interface AlbumStore {
   writeIndex(items: AlbumItem[]): Promise<void>
   /** copies the local file into the item's folder; answers the path inside the album and the size */
   put(itemId: string, filePath: string, name: string): Promise<{ path: string; size: number }>
+  /** the first `length` bytes of a local file (fewer when it is shorter) */
+  head(filePath: string, length: number): Promise<Uint8Array>
   read(path: string): Promise<Uint8Array>
   clear(): Promise<void>
 }
@@ -39,7 +42,9 @@ let itemSeq = 0
 /**
  * The album over a store. Saving copies the file (the album never keeps a
  * reference to a file that its owner may change or delete); an empty or
- * missing file is refused. `onSaved` runs after each save.
+ * missing file is refused, and so is one that does not start as what it is
+ * saved as (a picture: JPEG, PNG, GIF, WebP or HEIC; a video: MP4 or MOV), so
+ * no web page or script reaches the album. `onSaved` runs after each save.
  */
 export function createStoreAlbum(store: AlbumStore, onSaved?: (item: AlbumItem) => void | Promise<void>): AlbumPlatform {
   let chain: Promise<unknown> = Promise.resolve()
@@ -57,6 +62,8 @@ export function createStoreAlbum(store: AlbumStore, onSaved?: (item: AlbumItem) 
       for (const p of parts) {
         if (typeof p.path !== 'string' || !p.path) throw new Error('album: no file to save')
         const name = p.path.slice(p.path.lastIndexOf('/') + 1)
+        const head = await store.head(p.path, HEAD_BYTES)
+        if (p.role === 'video' ? !isVideoHead(head) : !pictureFormat(head)) throw new Error(`album: ${name} is not a ${p.role === 'video' ? 'video' : 'picture'}`)
         const put = await store.put(id, p.path, name)
         if (put.size === 0) throw new Error(`album: empty file ${name}`)
         item.files.push({ role: p.role, path: put.path, name, size: put.size })
@@ -120,6 +127,9 @@ export function createBrowserAlbum(deps: {
     },
     async read(path) {
       return new Uint8Array(await (await (await fileAt(path, false)).getFile()).arrayBuffer())
+    },
+    async head(filePath, length) {
+      return new Uint8Array(await (await deps.readBlob(filePath)).slice(0, length).arrayBuffer())
     },
     async clear() {
       await (await navigator.storage.getDirectory()).removeEntry('album', { recursive: true }).catch(() => undefined)

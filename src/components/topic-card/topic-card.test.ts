@@ -11,7 +11,7 @@ beforeEach(() => {
   pictureHeight = {}
   tileHeight = 300
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const h = this.classList.contains('topic-card-img') ? (pictureHeight[this.getAttribute('src') ?? ''] ?? 0) : tileHeight
+    const h = this.classList.contains('topic-card-img') ? (pictureHeight[(this.getAttribute('src') ?? '').replace(CDN, '')] ?? 0) : tileHeight
     return { height: h, width: 100, top: 0, left: 0, right: 100, bottom: h, x: 0, y: 0, toJSON: () => ({}) } as DOMRect
   })
 })
@@ -20,7 +20,8 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const items = (...srcs: string[]): TopicCardItem[] => srcs.map((src) => ({ src, value: `t ${src}` }))
+const CDN = 'http://cdn.localhost/'
+const items = (...srcs: string[]): TopicCardItem[] => srcs.map((src) => ({ src: CDN + src, value: `t ${src}` }))
 const spans = (w: ReturnType<typeof mount>) =>
   w.findAll('.topic-card-item').map((t) => (t.element as HTMLElement).style.gridRowEnd)
 

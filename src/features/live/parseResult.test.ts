@@ -1,3 +1,4 @@
+import { FAKE_PICTURE, fakeVideo, readFakeVideo } from '@/test/fakeMedia'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { installNodePlatform, type NodePlatform } from '@/test/platform'
@@ -27,7 +28,7 @@ let replies: Map<string, Reply>
 let calls: RequestOptions[]
 let progress: number[]
 
-const clip = (w: number, h: number, fps = 30, d = 3) => JSON.stringify({ w, h, fps, d })
+const clip = (w: number, h: number, fps = 30, d = 3) => fakeVideo({ w, h, fps, d })
 const SRC = 'http://cdn.localhost/live/a'
 const OSS = 'http://oss.localhost/files/re/a.mp4'
 
@@ -61,7 +62,7 @@ function install(device: 'android' | 'iphone') {
     player: {
       playFullScreen: async () => undefined,
       async videoInfo(path: string) {
-        const v = JSON.parse(hosted.get(path) ?? (await p.files.readText(path)))
+        const v = readFakeVideo(hosted.get(path) ?? (await p.files.readText(path)))
         return { width: v.w, height: v.h, fps: v.fps, duration: v.d, size: 10 }
       },
     },
@@ -160,7 +161,7 @@ describe('label proposals and the untouched source', () => {
 describe('media steps of this profile', () => {
   it('re-hosting tells the kind of media', async () => {
     replies.set('xhs/uploadMedia', { body: { code: 200, data: OSS } })
-    hosted.set(OSS, 'JPEG')
+    hosted.set(OSS, FAKE_PICTURE)
     const [, res] = await steps().downloadFile({ url: SRC, type: 1 })
     expect(res).toMatchObject({ statusCode: 200, newUrl: OSS })
     expect(server('xhs/uploadMedia').map((c) => c.data)).toEqual([{ src: SRC, mediaType: 1 }])

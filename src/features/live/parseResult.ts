@@ -181,8 +181,16 @@ export async function saveNoteVideo(s: NoteVideoState, steps: LiveMediaSteps): P
       last = t
       box.setTitle(t)
     })
+    // the user went back meanwhile: nothing is saved and nothing said
+    if (steps.isClosed) {
+      box.close()
+      s.showMask = false
+      return false
+    }
     if (!err && res.statusCode === 200 && res.tempFilePath) {
       const saved = await saveVideoToPhotosAlbum({ filePath: res.tempFilePath })
+      // the album refused what came back (not a video): it is not kept for the next save
+      if (!saved) steps.downloads.forget(url)
       feedback.hideLoading()
       box.close()
       s.showMask = false
@@ -239,15 +247,20 @@ export async function savePhotoGroup(s: PhotoState, steps: LiveMediaSteps): Prom
   const box = feedback.showWaiting(`一共${n}个图片，正在下载~`)
   try {
     for (let k = 1; k <= n; k++) {
+      // the user went back: the run stops here, quietly
+      if (steps.isClosed) break
       box.setTitle(`第${k}/${n}个图片，正在下载~`)
       const url = s.images[list[k - 1]]
       const [, res] = url ? await steps.downloadFile({ url, type: MEDIA_PICTURE }) : [null, { statusCode: -1 }]
+      if (steps.isClosed) break
       let ok = false
       if (res.statusCode === 200 && res.tempFilePath) {
         ok = await album.saveImage(res.tempFilePath).then(
           () => true,
           () => false,
         )
+        // the album refused what came back (not a picture): it is not kept for the next save
+        if (!ok) steps.downloads.forget(url)
       }
       if (ok) saved++
       else failed++

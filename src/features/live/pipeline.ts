@@ -317,6 +317,8 @@ async function eachItem(
   const box = feedback.showWaiting(titles.all(n))
   try {
     for (let p = 1; p <= n; p++) {
+      // the user went back: the run stops here, quietly
+      if (steps.isClosed) break
       box.setTitle(titles.one(p, n))
       const asset = s.liveImages?.[list[p - 1]]
       let ok = false
@@ -369,6 +371,8 @@ export async function downloadLiveGroup(s: PipelineState, steps: LiveMediaSteps)
         if (!still) return false
         const [, pic] = await steps.downloadFile({ url: still })
         if (pic.statusCode !== 200 || !pic.tempFilePath) return false
+        // both files are ready: a run whose screen was left writes no item
+        if (steps.isClosed) return false
         await toConvertV2(s, steps, vid.file, pic.tempFilePath)
         return true
       },
@@ -392,7 +396,7 @@ export async function downloadLiveVideoGroup(s: PipelineState, steps: LiveMediaS
       { all: (n) => `一共${n}个视频，正在下载~`, one: (p, n) => `第${p}/${n}个视频，正在下载~` },
       async (asset) => {
         const vid = await chosenVideo(s, steps, asset)
-        return !!vid && saveVideoToPhotosAlbum({ filePath: vid.file })
+        return !!vid && !steps.isClosed && saveVideoToPhotosAlbum({ filePath: vid.file })
       },
     )
   } finally {

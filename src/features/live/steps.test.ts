@@ -14,6 +14,7 @@ import { commentsLiveProfile } from './profile'
 import { LiveMediaSteps } from './steps'
 import * as pipe from './pipeline'
 import type { PipelineState } from './pipeline'
+import { FAKE_PICTURE, fakeVideo, readFakeVideo } from '@/test/fakeMedia'
 
 // A fake world: "videos" are JSON texts {w, h, fps, d} that the platform's
 // video information reads back; FFmpeg writes such a text as its output.
@@ -26,8 +27,10 @@ let calls: RequestOptions[]
 let downloads: string[]
 let commands: string[]
 let ffmpegAnswer: 'onCompleted' | 'onError'
+/** runs after each FFmpeg command of the steps under test */
+let afterCommand: (() => void) | undefined
 
-const clip = (w: number, h: number, fps = 30, d = 3.5) => JSON.stringify({ w, h, fps, d })
+const clip = (w: number, h: number, fps = 30, d = 3.5) => fakeVideo({ w, h, fps, d })
 
 function fakeNetwork(): NetworkPlatform {
   return {
@@ -68,7 +71,8 @@ function steps(tab = 'live', brand?: string) {
       const args = cmd.split(' ')
       const out = args[args.length - 1]
       const r = /scale=(-?\d+):(-?\d+)/.exec(cmd)
-      await p.files.writeFile(out, out.endsWith('.jpg') ? 'JPEG' : r ? clip(720, 1280, 30, 3) : 'x')
+      await p.files.writeFile(out, out.endsWith('.jpg') ? FAKE_PICTURE : r ? clip(720, 1280, 30, 3) : 'x')
+      afterCommand?.()
       return 'onCompleted'
     },
   })
@@ -87,13 +91,14 @@ beforeEach(() => {
   downloads = []
   commands = []
   ffmpegAnswer = 'onCompleted'
+  afterCommand = undefined
   configureConstants({ baseApi: 'http://api.test/', ossHost: 'oss.localhost' })
   installPlatform({
     network: fakeNetwork(),
     player: {
       playFullScreen: async () => undefined,
       async videoInfo(path: string) {
-        const v = JSON.parse(await p.files.readText(path))
+        const v = readFakeVideo(await p.files.readText(path))
         return { width: v.w, height: v.h, fps: v.fps, duration: v.d, size: 10 }
       },
     },
@@ -124,6 +129,25 @@ describe('download cache', () => {
     hosted.set(REHOSTED, clip(1080, 1920))
     expect((await s.downloadFile({ url: SRC }))[1].statusCode).toBe(200)
     expect(server('uploadXhsLive')).toHaveLength(1)
+  })
+
+  it.each([['a relative address', 'x'], ['another scheme', 'file:///etc/passwd'], ['a protocol-relative one', '//oss.localhost/files/re/a.mp4'], ['a number', 7]])(
+    're-hosting answered with %s counts as no answer',
+    async (_l, data) => {
+      reply('xhs/uploadXhsLive', { body: { code: 200, data } })
+      const [, res] = await steps().downloadFile({ url: SRC })
+      expect(res.statusCode).toBe(403)
+      expect(downloads).toEqual([SRC])
+    },
+  )
+
+  it('a failed re-hosting is asked again by a later download, once the server is well', async () => {
+    reply('xhs/uploadXhsLive', { body: { code: 500, data: '' } }, { body: { code: 200, data: REHOSTED } })
+    hosted.set(REHOSTED, clip(1080, 1920))
+    const s = steps()
+    expect((await s.downloadFile({ url: SRC }))[1].statusCode).toBe(403)
+    expect((await s.downloadFile({ url: SRC }))[1]).toMatchObject({ statusCode: 200, newUrl: REHOSTED })
+    expect(server('uploadXhsLive')).toHaveLength(2)
   })
 
   it('never re-hosts object-storage files or product names', async () => {
@@ -187,7 +211,9 @@ describe('transcode', () => {
   it.each([
     ['drop' as const, 'request:fail timeout'],
     [{ status: 502, body: 'bad gateway' }, '请重试'],
-  ])('a server transcode without an answer (%s) shows %s', async (r, text) => {
+    [{ body: { code: 200, msg: 'success', data: 'not a record' } }, '请重试'],
+    [{ body: { code: 61015, msg: 7, data: null } }, '请重试'],
+  ])('a server transcode without a usable answer (%o) shows %s', async (r, text) => {
     reply('videoTranscodeV2', r)
     const s = steps()
     s.isEnabledAliyunHandle = true
@@ -314,6 +340,23 @@ describe('save runs', () => {
     expect(p.feedback.toastTexts()).not.toContain('已保存到手机相册')
   })
 
+  it.each([['LIVE', 'liveGroupIndex'], ['video', 'liveVideoGroupIndex']] as const)(
+    'a %s run whose screen is left mid-item writes nothing more and says nothing',
+    async (_l, field) => {
+      hosted.set(SRC, clip(720, 1280))
+      hosted.set(SRC2, clip(720, 1280))
+      const st = state({ [field]: [0, 1] })
+      const s = steps()
+      // the user goes back while the first item's video is being made
+      afterCommand = () => s.close()
+      const r = field === 'liveGroupIndex' ? await pipe.downloadLiveGroup(st, s) : await pipe.downloadLiveVideoGroup(st, s)
+      expect(r?.saved).toBe(0)
+      expect(await p.album.list()).toEqual([])
+      expect(p.feedback.toastTexts()).toEqual([])
+      expect(p.feedback.of('waiting')[0].closed).toBe(true)
+    },
+  )
+
   it('two album items count as saved only when both were saved', async () => {
     hosted.set(SRC, clip(720, 1280))
     const st = state({ liveGroupIndex: [0] })
@@ -346,7 +389,7 @@ describe('save runs', () => {
 
   it('a still named .mp4 goes to the album under .jpeg, the cached file stays', async () => {
     await p.files.writeFile('/temp/v.mp4', clip(720, 1280))
-    await p.files.writeFile('/temp/still_1.mp4', 'JPEG')
+    await p.files.writeFile('/temp/still_1.mp4', FAKE_PICTURE)
     expect(await pipe.toConvertV2(state(), steps(), '/temp/v.mp4', '/temp/still_1.mp4')).toBe('success')
     const items = await p.album.list()
     expect(items.map((i) => i.files[0].name)).toEqual(['v.mp4', 'still_1.jpeg'])

@@ -14,7 +14,7 @@ import { ffmpegExecuteCommand, type CommandOutcome } from '@/media/runner'
 import { getVideoInfo, type ProbeRecord } from '@/media/probe'
 import { DownloadCache, isProductName, type DownloadOutcome } from '@/media/download'
 import { getFFmpegTranscodeCmd, getSnapshotCmd, outputPath, safeInput, type TranscodeResult } from '@/media/transcode'
-import { IsURL, isOnObjectStorage, withOssProcess } from '@/media/address'
+import { IsURL, isOnObjectStorage, isShowableAddress, isWebAddress, withOssProcess } from '@/media/address'
 import { adjustedFps, videoResolutionMap, type LiveProfile, type ResolutionLabel } from './profile'
 
 /** what the steps need to know of the screen at the moment they run */
@@ -118,6 +118,10 @@ export class LiveMediaSteps {
     if (!p) {
       p = this.askRehost(src, type)
       this.rehosts.set(src, p)
+      // calls meanwhile share the answer; a failed one is not kept, so a later save asks again
+      void p.then((url) => {
+        if (!url && this.rehosts.get(src) === p) this.rehosts.delete(src)
+      })
     }
     return p
   }
@@ -130,7 +134,8 @@ export class LiveMediaSteps {
     const [err, res] = await directRequest({ method: 'POST', path, header: jsonHeader(this.token()), data })
     if (err || !res || res.statusCode !== 200) return ''
     const d = bodyOf(res)?.data
-    return typeof d === 'string' && d ? d : ''
+    // only an absolute web address: a relative one would fetch the app's own pages
+    return isWebAddress(d) ? d : ''
   }
 
   // ----- probe -----------------------------------------------------------
@@ -292,7 +297,7 @@ export class LiveMediaSteps {
   async displayable(pathOrUrl: string): Promise<string> {
     if (!pathOrUrl) return ''
     if (files.isLocal(pathOrUrl)) return files.toUrl(pathOrUrl).catch(() => '')
-    return pathOrUrl
+    return isShowableAddress(pathOrUrl) ? pathOrUrl : ''
   }
 
   async coverEntry(url: string): Promise<CoverEntry> {
@@ -306,9 +311,14 @@ export class LiveMediaSteps {
   }
 }
 
+/**
+ * What a failed server step shows: the transport's text, or the server's
+ * `msg` when it refused; "" (the step's own text) when the server said it
+ * succeeded but sent no usable answer, or when its `msg` is not a text.
+ */
 function failText(err: unknown, res: DirectResponse<unknown> | undefined, b: ApiBody): unknown {
   if (err) return (err as { errMsg?: unknown }).errMsg ?? err
-  if (res && res.statusCode === 200 && b) return b.msg
+  if (res && res.statusCode === 200 && b && Number(b.code) !== 200 && typeof b.msg === 'string') return b.msg
   return ''
 }
 

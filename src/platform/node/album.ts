@@ -32,6 +32,16 @@ export function createNodeAlbum(diskPath: (localPath: string) => string, dir: st
       await fsp.copyFile(diskPath(filePath), to)
       return { path: to, size: (await fsp.stat(to)).size }
     },
+    async head(filePath, length) {
+      const fh = await fsp.open(diskPath(filePath), 'r')
+      try {
+        const buf = Buffer.alloc(length)
+        const { bytesRead } = await fh.read(buf, 0, length, 0)
+        return new Uint8Array(buf.subarray(0, bytesRead))
+      } finally {
+        await fh.close()
+      }
+    },
     async read(path) {
       if (!path.startsWith(join(dir, '/'))) throw new Error(`album: not an album file: ${path}`)
       return new Uint8Array(await fsp.readFile(path))

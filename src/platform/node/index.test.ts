@@ -40,3 +40,29 @@ describe('installNodePlatform', () => {
     expect(p.feedback.of('waiting')[0]).toEqual({ kind: 'waiting', titles: ['10%', '50%'], closed: true })
   })
 })
+
+describe('album', () => {
+  const bytes = (...parts: (number[] | string)[]) =>
+    new Uint8Array(parts.flatMap((x) => (typeof x === 'string' ? [...x].map((c) => c.charCodeAt(0)) : x)))
+  const box = (type: string, brand = 'isom') => bytes([0, 0, 0, 0x18], type, brand, [0, 0, 0, 0])
+  it.each([
+    ['image', 'a JPEG', bytes([0xff, 0xd8, 0xff, 0xe0], 'JFIF'), true],
+    ['image', 'a PNG', bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a], 'IHDR'), true],
+    ['image', 'a GIF', bytes('GIF89a....'), true],
+    ['image', 'a WebP', bytes('RIFF', [1, 0, 0, 0], 'WEBPVP8 '), true],
+    ['image', 'a HEIC', box('ftyp', 'heic'), true],
+    ['image', 'an MP4', box('ftyp'), false],
+    ['image', 'a web page', bytes('<!doctype html><html>'), false],
+    ['video', 'an MP4', box('ftyp'), true],
+    ['video', 'a MOV', box('moov'), true],
+    ['video', 'a JSON text', bytes('{"garbage":true}'), false],
+    ['video', 'a JPEG', bytes([0xff, 0xd8, 0xff, 0xe0], 'JFIF'), false],
+    ['video', 'a script', bytes('window.__PELMO_SETTINGS__ = {}'), false],
+  ] as const)('as %s takes %s: %s', async (kind, _l, content, taken) => {
+    await p.files.writeFile('/temp/f.bin', content)
+    const save = kind === 'image' ? p.album.saveImage('/temp/f.bin') : p.album.saveVideo('/temp/f.bin')
+    if (taken) await expect(save).resolves.toMatchObject({ kind })
+    else await expect(save).rejects.toThrow(/is not a/)
+    expect(await p.album.list()).toHaveLength(taken ? 1 : 0)
+  })
+})

@@ -5,6 +5,7 @@
 // Tests can script the next replies (another code, or a reply without code
 // as when the album refuses the write).
 import { album, files } from '../index'
+import { HEAD_BYTES, isVideoHead, pictureFormat } from '../mediaKind'
 
 export const IOS_LIVE_CONVERTER = 'zr-livePhotoConverter'
 export const IOS_LIVE_SAVER = 'VMLivePhotoSavePlugin-LivePhotoModule'
@@ -39,8 +40,6 @@ export interface IosLivePlugins {
   readonly calls: LivePhotoFiles[]
 }
 
-const VIDEO_BOXES = new Set(['ftyp', 'moov', 'mdat', 'wide', 'free', 'skip'])
-
 function local(url: unknown): string {
   if (typeof url !== 'string' || !url) throw new Error('no file address')
   // "file:///doc/a.mp4" and "file:////doc/a.mp4" both name /doc/a.mp4
@@ -50,11 +49,8 @@ function local(url: unknown): string {
 }
 
 async function kindProblem(photo: string, video: string): Promise<string | null> {
-  const head = await files.readBytes(photo, 0, 3)
-  if (head.length < 3 || head[0] !== 0xff || head[1] !== 0xd8 || head[2] !== 0xff) return 'photo is not a JPEG picture'
-  const v = await files.readBytes(video, 0, 8)
-  const type = String.fromCharCode(...v.subarray(4, 8))
-  if (v.length < 8 || !VIDEO_BOXES.has(type)) return 'video is not an MP4 or MOV file'
+  if (pictureFormat(await files.readBytes(photo, 0, HEAD_BYTES)) !== 'jpeg') return 'photo is not a JPEG picture'
+  if (!isVideoHead(await files.readBytes(video, 0, HEAD_BYTES))) return 'video is not an MP4 or MOV file'
   return null
 }
 

@@ -8,6 +8,7 @@ import type { FakeNetwork } from '@/test/fakeNetwork'
 import { screenWorld } from '@/test/screenWorld'
 import { openScreen } from '@/test/openScreen'
 import Screen from './index.vue'
+import { FAKE_PICTURE, fakeVideo, readFakeVideo } from '@/test/fakeMedia'
 
 // "videos" are JSON texts {d} (duration in s) that the platform's video information reads back
 let p: NodePlatform
@@ -45,7 +46,7 @@ function world(device: 'android' | 'iphone' = 'android', album: 'authorized' | '
       playFullScreen: async (url: string) => void played.push(url),
       closeFullScreen: () => void closedPlayers++,
       async videoInfo(path: string) {
-        const v = JSON.parse(hosted.get(path) ?? (await p.files.readText(path)))
+        const v = readFakeVideo(hosted.get(path) ?? (await p.files.readText(path)))
         probed.push(v.d)
         return { width: 360, height: 640, fps: 15, duration: v.d, size: 10 }
       },
@@ -78,7 +79,7 @@ describe('parse-result screen', () => {
     [8, 1],
     [12, 0],
   ])('a short-video note with a clip of %i s: %i LIVE tile(s)', async (d, n) => {
-    hosted.set(`${CDN}/clip.mp4`, JSON.stringify({ d }))
+    hosted.set(`${CDN}/clip.mp4`, fakeVideo({ d }))
     await open({ status: 0, type: 'liveFast', url: SHORT, videoInfo: { url: `${CDN}/clip.mp4` } })
     await vi.waitFor(() => expect(probed).toContain(d))
     await flushPromises()
@@ -104,8 +105,8 @@ describe('parse-result screen', () => {
   ])('a denied album permission stops the %s save before it starts', async (type, action) => {
     p.dispose()
     world('iphone', 'denied')
-    hosted.set(`${CDN}/a.jpg`, 'JPEG')
-    hosted.set(`${CDN}/v.mp4`, JSON.stringify({ d: 2 }))
+    hosted.set(`${CDN}/a.jpg`, FAKE_PICTURE)
+    hosted.set(`${CDN}/v.mp4`, fakeVideo({ d: 2 }))
     await open({ status: 2, images: [`${CDN}/a.jpg`], videoInfo: { url: `${CDN}/v.mp4`, cover: '' } })
     await tab(type)
     if (type === 'photoGroup') {
@@ -120,7 +121,7 @@ describe('parse-result screen', () => {
   })
 
   it('a second tap on save before the first run shows its box starts no second run', async () => {
-    hosted.set(`${CDN}/a.jpg`, 'JPEG')
+    hosted.set(`${CDN}/a.jpg`, FAKE_PICTURE)
     await open({ status: 2, images: [`${CDN}/a.jpg`] })
     await vi.waitFor(() => expect(w!.find('.pr-picture .pr-check').exists()).toBe(true))
     await w!.find('.pr-picture .pr-check').trigger('click')
@@ -133,7 +134,7 @@ describe('parse-result screen', () => {
   })
 
   it('a long press plays the LIVE video from its address until the finger lifts', async () => {
-    hosted.set(OSS, JSON.stringify({ d: 2 }))
+    hosted.set(OSS, fakeVideo({ d: 2 }))
     await open({ status: 0, type: 'live', liveImages: [OSS] })
     await vi.waitFor(() => expect(w!.find('img.pr-cover').exists()).toBe(true))
     expect(w!.find('img.pr-cover').attributes('src')).toBe(`${OSS}?x-oss-process=video/snapshot,f_jpg,t_1000,w_540`)
