@@ -22,13 +22,14 @@ async function openVideoNote(mobile: string): Promise<Page> {
   return page
 }
 
-async function saveVideo(page: Page): Promise<void> {
+const toasts = (page: Page) => page.locator('.pelmo-toast-text').allInnerTexts()
+
+/** taps the video save and waits for its end toast (a local save can be over before its box is seen) */
+async function saveVideo(page: Page, endToast: RegExp): Promise<void> {
   await screen(page).locator('[data-action="saveVideo"]').click()
-  await page.locator('.pelmo-waiting').waitFor()
+  await expect.poll(() => toasts(page).then((t) => t.some((x) => endToast.test(x))), { timeout: 60000 }).toBe(true)
   await runEnded(page, 60000)
 }
-
-const toasts = (page: Page) => page.locator('.pelmo-toast-text').allInnerTexts()
 
 describe('junk from the server', () => {
   it('a re-host answer that is no web address saves nothing and says so; asked again, a good answer saves the video', async () => {
@@ -36,12 +37,11 @@ describe('junk from the server', () => {
     await standin.control.script('api/plmApp/xhs/uploadMedia', [1, 2, 3].map(() => ({ code: 200, data: 'x' })))
     const page = await openVideoNote('13800007201')
     try {
-      await saveVideo(page)
+      await saveVideo(page, /^下载失败/)
       expect(await standin.control.requests('api/plmApp/xhs/uploadMedia')).toHaveLength(3)
-      expect((await toasts(page)).join()).toContain('下载失败')
       expect(await albumItems(page)).toEqual([])
       // the server is well again: the failed re-host was not kept
-      await saveVideo(page)
+      await saveVideo(page, /^已保存到手机相册$/)
       await expect.poll(() => albumItems(page).then((a) => a.map((i) => i.kind)), { timeout: 60000 }).toEqual(['video'])
     } finally {
       await page.context().close()
@@ -55,10 +55,9 @@ describe('junk from the server', () => {
     await standin.control.script('files/clips/landscape-1080p.mp4', [{ garbage: true }])
     const page = await openVideoNote('13800007202')
     try {
-      await saveVideo(page)
-      expect(await toasts(page)).toContain('保存到手机相册失败，请检查相册权限')
+      await saveVideo(page, /^保存到手机相册失败，请检查相册权限$/)
       expect(await albumItems(page)).toEqual([])
-      await saveVideo(page)
+      await saveVideo(page, /^已保存到手机相册$/)
       await expect.poll(() => albumItems(page).then((a) => a.map((i) => i.kind)), { timeout: 60000 }).toEqual(['video'])
       expect((await standin.control.requests('files/clips/landscape-1080p.mp4')).length).toBeGreaterThanOrEqual(2)
     } finally {
