@@ -9,6 +9,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { StandinContext } from '../context'
 import ad from './ad'
+import analysis from './analysis'
 import pages from './pages'
 import tool from './tool'
 import users from './users'
@@ -26,6 +27,7 @@ export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void | 
 
 export const routeModules: RouteModule[] = [
   ad,
+  analysis,
   pages,
   tool,
   users,

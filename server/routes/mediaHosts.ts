@@ -63,6 +63,8 @@ export type OssProcess =
   | { kind: 'resize'; width: number; jpg?: boolean }
   | { kind: 'snapshot'; ms: number; width: number }
   | { kind: 'format'; to: 'jpg' }
+  /** "image/resize,w_N/format,jpg": a resized JPEG (the thumbnails of the picture grids) */
+  | { kind: 'resizeJpg'; width: number }
 
 export function parseOssProcess(text: unknown): OssProcess | null {
   if (typeof text !== 'string') return null
@@ -79,6 +81,11 @@ export function parseOssProcess(text: unknown): OssProcess | null {
     return width >= 1 && width <= 4096 ? { kind: 'snapshot', ms: Number(m[1]), width } : null
   }
   if (text === 'image/format,jpg') return { kind: 'format', to: 'jpg' }
+  m = /^image\/resize,w_(\d{1,4})\/format,jpg$/.exec(text)
+  if (m) {
+    const width = Number(m[1])
+    return width >= 1 && width <= 4096 ? { kind: 'resizeJpg', width } : null
+  }
   return null
 }
 
@@ -91,6 +98,8 @@ export function ossProcessArgs(p: OssProcess, input: string, output: string): st
       return ['-v', 'error', '-y', '-ss', String(p.ms / 1000), '-i', input, '-frames:v', '1', '-vf', `scale=${p.width}:-2`, '-q:v', '3', output]
     case 'format':
       return ['-v', 'error', '-y', '-i', input, '-frames:v', '1', '-q:v', '3', output]
+    case 'resizeJpg':
+      return ['-v', 'error', '-y', '-i', input, '-vf', `scale=${p.width}:-2`, '-frames:v', '1', '-q:v', '3', output]
   }
 }
 
