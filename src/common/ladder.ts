@@ -34,6 +34,8 @@ export interface LadderFamily {
   busyText: string
   /** the busy text of the last failure, where it differs from the busy codes' text */
   finalBusyText?: string
+  /** a sign-out or message code whose reply has no `msg` shows the network text */
+  missingMsgIsNetwork?: boolean
   finalText: FinalText
   failureText: string
   networkText: string
@@ -72,6 +74,7 @@ export const LADDER_FAMILIES = {
   /** queries of the analysis, keyword and search tools and the monitoring detail screens */
   query: {
     needCode200: false,
+    missingMsgIsNetwork: true,
     messageCodes: [61103, 61102],
     busyCodes: [61015, 50008],
     repeatLimit: 2,
@@ -262,6 +265,17 @@ export function finalText(family: LadderFamily, msg: string): string {
   if (family.finalText === 'busy') return busy
   if (family.finalText === 'msg') return msg
   return msg || busy
+}
+
+/**
+ * The text a sign-out or message step shows: the reply's `msg`; on families
+ * where a missing `msg` counts as a network failure, undefined for a reply
+ * without one (the failure handler then shows the network text).
+ */
+export function shownMessage(reply: LadderReply, family: LadderFamily, msg: string): string | undefined {
+  if (!family.missingMsgIsNetwork) return msg
+  const b = reply.data
+  return b && typeof b === 'object' && typeof (b as { msg?: unknown }).msg === 'string' ? msg : undefined
 }
 
 // One counter per screen kind, shared by every call and every open copy of

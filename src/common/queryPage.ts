@@ -12,6 +12,7 @@ import {
   makeFamily,
   repeatCount,
   setRepeatCount,
+  shownMessage,
   type FamilyOverrides,
   type LadderFamily,
   type LadderFamilyName,
@@ -60,6 +61,8 @@ export interface QueryPageConfig {
   tooFastToast?: 'kit' | 'system'
   /** loading toast title; default "查询中" */
   loadingText?: string
+  /** false: the loading toast does not block taps; default true */
+  loadingMask?: boolean
   banner?: { top?: string; bottom?: string; placeholder?: string }
   family: LadderFamilyName
   ladder?: FamilyOverrides
@@ -194,7 +197,7 @@ export function queryPageMixin(config: QueryPageConfig) {
         }
         if (!config.request) throw new Error(`${config.kind}: no request configured`)
         const req = config.request(vm)
-        feedback.showLoading({ title: loading, mask: true })
+        feedback.showLoading({ title: loading, mask: config.loadingMask !== false })
         const token = vm.userInfo.token ?? ''
         let header: Record<string, string>
         try {
@@ -224,16 +227,24 @@ export function queryPageMixin(config: QueryPageConfig) {
             const vm = this as unknown as QueryPageVm
             if (config.onSuccess) config.onSuccess(vm, a.data, response)
             else if (config.resultPath) {
+              // the next screen needs a record: anything else opens nothing
+              if (!a.data || typeof a.data !== 'object' || Array.isArray(a.data)) {
+                this.handleApiFail('')
+                return
+              }
               openResult(`/${config.resultPath}`, a.data, config.inputField ? { [config.inputField]: vm.text } : {})
             }
             return
           }
           case 'signOut':
             signOutOnCode(undefined, { tellServer: config.session !== 'wechat' })
-            this.handleApiFail(a.msg)
+            this.handleApiFail(shownMessage(response, family, a.msg))
             return
           case 'repeat':
             void repeat?.call(this)
+            return
+          case 'message':
+            this.handleApiFail(shownMessage(response, family, a.msg))
             return
           default:
             this.handleApiFail(a.msg)

@@ -1,0 +1,13 @@
+// Drawing with an ECharts instance (shared by the kind modules).
+import type { EChartsType } from 'echarts/core'
+import type { DrawnChart } from './kinds'
+
+export function drawWith(init: (el: HTMLElement) => EChartsType, el: HTMLElement, option: Record<string, unknown>): DrawnChart {
+  const chart = init(el)
+  chart.setOption(option)
+  return {
+    update: (o) => chart.setOption(o, { notMerge: true }),
+    resize: () => chart.resize(),
+    dispose: () => chart.dispose(),
+  }
+}

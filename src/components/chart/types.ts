@@ -1,0 +1,27 @@
+// The record every chart of the app is given, and the chart kinds.
+
+export interface ChartSeries {
+  /** name in the legend and the tooltip */
+  name?: string
+  /** numbers, one per category; on a ring chart the segment list as the server sent it */
+  data: unknown[]
+  /** y axis on two-axis charts: 0 left, 1 right */
+  index?: number
+  /** name of a value formatter of the chart component (e.g. "formatterPercentage") */
+  format?: string
+}
+
+export interface ChartData {
+  /** x-axis labels, one per data point; absent on ring charts */
+  categories?: string[]
+  series: ChartSeries[]
+}
+
+/** options beside the record; `extra` holds per-kind options (e.g. `extra.ring.ringWidth`) */
+export interface ChartOptions {
+  extra?: Record<string, Record<string, unknown> | undefined>
+  [key: string]: unknown
+}
+
+/** the chart kinds the component draws (each loads its own chart type on first use) */
+export type ChartKind = 'ring' | (string & {})

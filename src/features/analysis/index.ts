@@ -1,0 +1,23 @@
+// The account-analysis feature: the analysis result frame (rows, sections,
+// pictures, rings, AI analysis), the category picker, and the tools' screens.
+export { analysisResultMixin, analysisCopyText, analysisRetryMs, type AnalysisFrameVm, type AnalysisResultConfig, type AiSpec, type HeaderSpec } from './frame'
+export { analysisResultPage } from './page'
+export { SectionLoader, type SectionClient, type SectionTimer, type SectionHooks, type BodyForm } from './sectionLoader'
+export {
+  readQuery,
+  regroup,
+  mergeSection,
+  thumbSrc,
+  pageItems,
+  noteCount,
+  pictureFooter,
+  type AnalysisResult,
+  type ContentAnalyzeResult,
+  type InfoRow,
+  type RowGroup,
+  type RingChartItem,
+  type SubRowList,
+  type Grouping,
+} from './rows'
+export { buildCategoryColumns, pickerReducer, initialPicker, ALL_NAME, type CategoryNode, type CategoryChip, type PickerState, type PickerAction } from './categories'
+export * from './screens'

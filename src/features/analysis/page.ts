@@ -1,0 +1,13 @@
+// A result screen made from one configuration: the frame's mixin drawn by the frame's view.
+import { defineComponent, h } from 'vue'
+import AnalysisResultView, { type FrameView } from './AnalysisResultView.vue'
+import { analysisResultMixin, type AnalysisResultConfig } from './frame'
+
+export function analysisResultPage(config: AnalysisResultConfig) {
+  return defineComponent({
+    mixins: [analysisResultMixin(config)],
+    render() {
+      return h(AnalysisResultView, { vm: this as unknown as FrameView })
+    },
+  })
+}
