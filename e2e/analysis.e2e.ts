@@ -8,6 +8,7 @@ import { openApp } from './harness'
 import { signIn, top, topPath, useStandin } from './app'
 import { BLOGGERS, profileLink } from '../server/fixtures/bloggers'
 import { ANALYSIS_CONTROL_PATH } from '../server/routes/analysis'
+import type { ScriptedReply } from '../server/control'
 
 const standin = useStandin(async (s) => {
   await s.control.reset()
@@ -99,7 +100,7 @@ describe('blogger check', () => {
     }
   }, 90000)
 
-  it.each([
+  const cases: [string, string, ScriptedReply[] | undefined, string][] = [
     ['an empty box', '', undefined, '请粘贴账号链接'],
     ['a text without a link', '没有链接', undefined, '请确认链接是否正确'],
     ['a foreign link', '看看 https://v.duanshipin.com/abc', undefined, '暂不支持该平台的链接'],
@@ -107,18 +108,19 @@ describe('blogger check', () => {
     // (Chromium asks again itself when a connection drops before the answer)
     ['a dropped connection', linkOf(0), Array.from({ length: 8 }, () => ({ drop: true })), '网络错误，请稍后重试'],
     ['61015', linkOf(0), [{ code: 61015, msg: '忙' }], '任务量较大，稍后重试'],
-    ['a message code without msg', linkOf(0), [{ status: 200, code: 61102 }], '查询失败，可能为博主已被删除或已设置隐私权限。建议联系客服确认'],
-  ].map((row, i) => [...row, i] as const))('%s shows its text on the tab', async (_n, text, script, shown, i) => {
+    ['a message code with an empty msg', linkOf(0), [{ status: 200, code: 61102 }], '查询失败，可能为博主已被删除或已设置隐私权限。建议联系客服确认'],
+  ]
+  it.each(cases.map((row, i) => [...row, i] as const))('%s shows its text on the tab', async (_n, text, script, shown, i) => {
     const page = await start(`1380001510${i}`)
     try {
-      if (script) await standin.control.script('api/plmApp/xhs/checkUser/baseInfo', script as never)
+      if (script) await standin.control.script('api/plmApp/xhs/checkUser/baseInfo', script)
       await bloggerTab(page)
       const q = screen(page, CHECK_USER)
       await q.locator('textarea').fill(text)
       await q.locator('[data-action="query"]').click()
       await expect.poll(async () => (await page.locator('.van-toast__text, .pelmo-toast-text').allInnerTexts()).join('|'), { timeout: 15000 }).toContain(shown)
       expect(await topPath(page)).toBe(CHECK_USER)
-      if (script && (script[0] as { code?: number }).code === 500) expect(await received('api/plmApp/xhs/checkUser/baseInfo')).toHaveLength(3)
+      if (script?.[0].code === 500) expect(await received('api/plmApp/xhs/checkUser/baseInfo')).toHaveLength(3)
     } finally {
       await page.context().close()
     }
@@ -232,6 +234,7 @@ describe('benchmark accounts', () => {
       await page.waitForTimeout(300)
       expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
       expect(await r.locator('.ar-paragraph img, .ar-paragraph script, .ar-paragraph a').count()).toBe(0)
+      expect(await r.locator('.ar-markup').first().innerText()).toBe('前后')
       expect(await r.locator('.ar-analysis strong').innerText()).toBe('重点')
       expect(await r.locator('.ar-header__name').innerText()).toBe('<b>坏人</b>')
     } finally {

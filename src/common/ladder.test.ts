@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ladder, makeFamily, type LadderFamilyName, type LadderReply, type LadderStep } from './ladder'
+import { ladder, makeFamily, shownMessage, type FamilyOverrides, type LadderFamilyName, type LadderReply, type LadderStep } from './ladder'
 
 const r = (code: number | undefined, extra: { data?: unknown; msg?: string; status?: number } = {}): LadderReply => ({
   statusCode: extra.status ?? 200,
@@ -16,7 +16,7 @@ const common = (busyStep: 'busy' | 'message' | 'repeat'): Case[] => [
   ['busy 50008', r(50008), 1, busyStep === 'repeat' ? 'repeat' : busyStep, null, busyStep === 'repeat' ? 2 : 0],
 ]
 
-const tables: Record<string, { family: LadderFamilyName; cases: Case[] }> = {
+const tables: Record<string, { family: LadderFamilyName; overrides?: FamilyOverrides; cases: Case[] }> = {
   noteLink: {
     family: 'noteLink',
     cases: [
@@ -44,6 +44,26 @@ const tables: Record<string, { family: LadderFamilyName; cases: Case[] }> = {
       ['status 200 without data repeats', r(200), 0, 'repeat', null, 1],
       ['last failure: msg', r(1), 2, 'final', 'server says', 0],
       ['last failure, empty msg: busy text', r(1, { msg: '' }), 2, 'final', '任务量较大，稍后重试', 0],
+    ],
+  },
+  // the blogger check, benchmark search and comparison query screens
+  analysisQuery: {
+    family: 'query',
+    overrides: { failureText: '查询失败，可能为博主已被删除或已设置隐私权限。建议联系客服确认' },
+    cases: [
+      ['61103 message', r(61103), 2, 'message', 'server says', 0],
+      ['50008 busy text', r(50008), 1, 'busy', '任务量较大，稍后重试', 0],
+      ['last failure, empty msg: busy text', r(500, { msg: '' }), 2, 'final', '任务量较大，稍后重试', 0],
+    ],
+  },
+  // their result screens: the query in place, the list call and the AI analysis fall back to their own text
+  analysisResult: {
+    family: 'query',
+    overrides: { finalBusyText: '任务量较大，可稍后重试' },
+    cases: [
+      ['61015 busy text', r(61015), 1, 'busy', '任务量较大，稍后重试', 0],
+      ['last failure, empty msg: own final text', r(500, { msg: '' }), 2, 'final', '任务量较大，可稍后重试', 0],
+      ['last failure: msg', r(500, { msg: '服务异常' }), 2, 'final', '服务异常', 0],
     ],
   },
   taskForm: {
@@ -96,9 +116,9 @@ const tables: Record<string, { family: LadderFamilyName; cases: Case[] }> = {
 }
 
 describe('reply-code ladder', () => {
-  for (const [name, { family, cases }] of Object.entries(tables)) {
+  for (const [name, { family, overrides, cases }] of Object.entries(tables)) {
     it.each(cases)(`${name}: %s`, (_l, reply, count, step, text, after) => {
-      const out = ladder(reply, makeFamily(family), count)
+      const out = ladder(reply, makeFamily(family, overrides), count)
       expect(out.action.step).toBe(step)
       if (text !== null) expect((out.action as { msg: string }).msg).toBe(text)
       expect(out.count).toBe(after)
@@ -130,5 +150,16 @@ describe('reply-code ladder', () => {
     expect(ladder(r(61015), kw, 0).action.step).toBe('repeat')
     const heat = makeFamily('query', { extraFinalCodes: [61029] })
     expect(ladder(r(61029, { msg: '' }), heat, 0).action).toEqual({ step: 'final', msg: '任务量较大，稍后重试' })
+  })
+
+  it.each([
+    ['query', { code: 61102, msg: '记录不存在' }, '记录不存在'],
+    ['query', { code: 61102, msg: '' }, ''],
+    ['query', { code: 40001 }, undefined],
+    ['noteLink', { code: 61103 }, ''],
+  ] as const)('%s: the shown text of %j is %j (a missing msg is the network text on the query family)', (fam, body, want) => {
+    const reply = { statusCode: 200, data: body }
+    const family = makeFamily(fam)
+    expect(shownMessage(reply, family, (body as { msg?: string }).msg ?? '')).toBe(want)
   })
 })

@@ -54,12 +54,15 @@ export function sanitizeMarkup(html: unknown): MarkupNode[] {
   const text = html === undefined || html === null ? '' : String(html)
   const p = purify()
   if (!p) return text ? [text] : []
-  const fragment = p.sanitize(text, {
+  // (wrapped, so that a leading text node is parsed the same by every DOM; the wrapper is not kept)
+  const fragment = p.sanitize(`<div>${text}</div>`, {
     ALLOWED_TAGS: [...ALLOWED_TAGS],
     ALLOWED_ATTR: [],
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     KEEP_CONTENT: true,
+    // elements whose content is never shown as text either
+    FORBID_CONTENTS: ['script', 'style', 'noscript', 'template', 'iframe', 'frame', 'frameset', 'object', 'embed', 'svg', 'math', 'textarea', 'title', 'xmp', 'noembed', 'noframes', 'plaintext'],
     RETURN_DOM_FRAGMENT: true,
   }) as DocumentFragment
   return toNodes(fragment)

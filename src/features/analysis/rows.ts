@@ -154,7 +154,7 @@ export function regroup(input: RegroupInput): RegroupOutput {
       : grouping.kind === 'single'
         ? [{ title: grouping.title, rowInfo: [] }]
         : []
-  const index: Record<string, number> = {}
+  const index: Record<string, number> = Object.create(null)
   let last: InfoRow | undefined
   let pictureRow: InfoRow | undefined
   const shown = toRaw(input.imgRowList) as unknown
