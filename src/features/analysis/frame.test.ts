@@ -81,15 +81,17 @@ describe('result frame', () => {
   it('a query again in place starts a new generation: the old sections never touch the new rows or count', async () => {
     let releaseOld!: () => void
     net.script(`${X}checkUser/apiList`, ok([`${X}s/growth`]))
-    const answers: (() => unknown)[] = []
+    // the first generation's section answers only when released
+    let held = false
     const realRequest = net.request.bind(net)
     net.request = ((o: { url: string }) => {
-      if (o.url.endsWith(`${X}s/growth`) && answers.length === 0) {
-        answers.push(() => undefined)
-        return new Promise((done) => (releaseOld = () => done({ statusCode: 200, data: ok({ rowInfo: [{ rowName: '涨粉', rowValue: 'OLD', rowType: 1, rowValueType: 0 }] }), header: {} })))
+      if (o.url.endsWith(`${X}s/growth`) && !held) {
+        held = true
+        const late = { statusCode: 200, data: ok({ rowInfo: [{ rowName: '涨粉', rowValue: 'OLD', rowType: 1, rowValueType: 0 }] }), header: {} }
+        return new Promise<unknown>((done) => (releaseOld = () => done(late)))
       }
       return realRequest(o as never)
-    }) as typeof net.request
+    }) as unknown as typeof net.request
     net.script(`${X}s/growth`, code(61027))
     const vm = open(CheckUserResult, RESULT('t1', '旧'))
     await settle()
