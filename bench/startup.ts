@@ -11,8 +11,9 @@
 //   - the layout shift (sum of `layout-shift` entries without recent input);
 //   - console errors, uncaught errors and failed requests.
 // Goals: transfer <= 150 KiB, JS gzip <= 120 KiB, home tab <= 1.0 s, layout
-// shift < 0.05, no error. The exit code is 1 when a goal is missed.
-import { existsSync, readFileSync } from 'node:fs'
+// shift < 0.05, no error. The exit code is 1 when a goal is missed. For the
+// record it also prints the gzip size of the ring chart's code.
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { buildServer, REPO_ROOT } from '../server/app'
@@ -161,4 +162,11 @@ console.log(`home tab drawn (4x CPU throttling): ${runs.map((r) => r.drawnMs.toF
 for (const line of runs.reduce((a, r) => (r.layoutShift > a.layoutShift ? r : a)).shifted) console.log(`  shift ${line}`)
 console.log(`layout shift: ${runs.map((r) => r.layoutShift.toFixed(3)).join(', ')}; worst ${shift.toFixed(3)} (goal < ${GOALS.layoutShift}) ${verdict(shift < GOALS.layoutShift)}`)
 console.log(`errors: ${errors.length ? errors.join('; ') : 'none'} ${verdict(errors.length === 0)}`)
+// for the record (no goal): the code of the ring chart kind, loaded when the first ring is drawn
+const rings = readdirSync(join(dist, 'assets')).filter((f) => /^ring-[\w-]+\.js$/.test(f))
+for (const f of rings) {
+  const bytes = readFileSync(join(dist, 'assets', f))
+  console.log(`ring chart code: ${f}: ${kib(bytes.length)} KiB, gzip ${kib(gzipSync(bytes, { level: 9 }).length)} KiB`)
+}
+if (rings.length === 0) console.log('ring chart code: no chunk of its own found')
 if (missed) process.exitCode = 1

@@ -217,20 +217,23 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
   let serial = 0
   let notReady = 1
 
-  // the pictures (made once)
-  const making = Promise.all([
-    ...COVER_FILES.map(async (rel, i) => {
-      const out = insideRoot(ctx.media.dir, rel)
-      if (!out || made(out)) return
-      const size = ['720x960', '720x720', '720x1080', '960x720', '720x900', '640x853'][i % 6]
-      await ffmpegInto(out, ['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc=size=${size}`, '-frames:v', '1', '-q:v', '5', '-f', 'image2'])
-    }),
-    (async () => {
-      const out = insideRoot(ctx.media.dir, WEIGHT_FILE)
-      if (!out || made(out)) return
-      await ffmpegInto(out, ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=0xf22c45:s=120x40', '-frames:v', '1', '-f', 'image2'])
-    })(),
-  ]).catch((e) => ctx.log.error({ err: e }, 'making the analysis pictures failed'))
+  // the pictures, made at the first query that hands them out (once; later calls share the run)
+  let making: Promise<unknown> | null = null
+  const pictures = () =>
+    (making ??= Promise.all([
+      ...COVER_FILES.map(async (rel, i) => {
+        const out = insideRoot(ctx.media.dir, rel)
+        if (!out || made(out)) return
+        const size = ['720x960', '720x720', '720x1080', '960x720', '720x900', '640x853'][i % 6]
+        await ffmpegInto(out, ['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc=size=${size}`, '-frames:v', '1', '-q:v', '5', '-f', 'image2'])
+      }),
+      (async () => {
+        const out = insideRoot(ctx.media.dir, WEIGHT_FILE)
+        if (!out || made(out)) return
+        await ffmpegInto(out, ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=0xf22c45:s=120x40', '-frames:v', '1', '-f', 'image2'])
+      })(),
+    ]).catch((e) => ctx.log.error({ err: e }, 'making the analysis pictures failed')))
+  // a closing stand-in lets the pictures it is making finish
   app.addHook('onClose', async () => {
     await making
   })
@@ -264,6 +267,7 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
   app.post(ANALYSIS_PATHS.checkUser, async (request) => {
     const denied = gate(request)
     if (denied) return denied
+    await pictures()
     const r = lookup(bodyField(request, 'source'))
     if ('error' in r) return r.error
     const b = r.blogger
@@ -273,6 +277,7 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
   app.post(ANALYSIS_PATHS.compareUser, async (request) => {
     const denied = gate(request)
     if (denied) return denied
+    await pictures()
     const r = lookup(bodyField(request, 'source'))
     if ('error' in r) return r.error
     const b = r.blogger
@@ -329,6 +334,7 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
   app.post(ANALYSIS_PATHS.kols, async (request) => {
     const denied = gate(request)
     if (denied) return denied
+    await pictures()
     const tags = bodyField(request, 'tags')
     if (!Array.isArray(tags) || tags.some((t) => typeof t !== 'string')) return ctx.reply(400, '请求格式错误：tags 应为文本列表')
     const r = lookup(bodyField(request, 'source'))

@@ -29,7 +29,8 @@ export interface PermissionsPlatform {
 /** State that the browser and test drivers answer from; scriptable by settings and tests. */
 export interface PermissionScript {
   album: AuthorizeValue
-  notification: AuthorizeValue
+  /** "fail": the notification setting cannot be read (reading it throws) */
+  notification: AuthorizeValue | 'fail'
   /** Android permission name → state */
   android: Record<string, AndroidPermissionState>
   /** answers of requests, taken in order; when empty a request grants */
@@ -51,8 +52,14 @@ export function createScriptedPermissions(
   const p = {
     script: s,
     settingsOpened: 0,
-    getAppAuthorizeSetting() {
-      return { albumAuthorized: s.album, notificationAuthorized: s.notification }
+    getAppAuthorizeSetting(): AppAuthorizeSetting {
+      return {
+        albumAuthorized: s.album,
+        get notificationAuthorized(): AuthorizeValue {
+          if (s.notification === 'fail') throw new Error('the notification setting cannot be read')
+          return s.notification
+        },
+      }
     },
     async checkAndroidPermission(name: string) {
       return s.android[name] ?? 'authorized'

@@ -134,6 +134,12 @@ describe('notification check', () => {
     expect(Object.keys(permissions.script.android)).toEqual(answers.length ? ['android.permission.POST_NOTIFICATIONS'] : [])
   })
 
+  it.each(['iphone', 'xiaomi'] as const)('on %s a notification setting that cannot be read fails the check', async (dev) => {
+    setup(dev, { notification: 'fail' })
+    await expect(u.getAppNotificationAuthorized()).rejects.toThrow()
+    expect(await u.getAppReadAlbumAuthorized()).toBe('authorized')
+  })
+
   it('on Huawei asks without the album explainer, even one left armed', async () => {
     const { feedback } = setup('huawei', { notification: 'not determined', android: { [W]: 'undetermined' }, requestAnswers: [0, 1] })
     await u.getAppWriteAlbumAuthorized()
