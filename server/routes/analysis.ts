@@ -264,25 +264,21 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
     return { blogger: found.blogger }
   }
 
-  app.post(ANALYSIS_PATHS.checkUser, async (request) => {
-    const denied = gate(request)
-    if (denied) return denied
-    await pictures()
-    const r = lookup(bodyField(request, 'source'))
-    if ('error' in r) return r.error
-    const b = r.blogger
-    return ctx.reply(200, '', { traceId: startTrace('checkUser', b), ...header(request, b), rowInfo: checkUserRows(request, b) })
-  })
-
-  app.post(ANALYSIS_PATHS.compareUser, async (request) => {
-    const denied = gate(request)
-    if (denied) return denied
-    await pictures()
-    const r = lookup(bodyField(request, 'source'))
-    if ('error' in r) return r.error
-    const b = r.blogger
-    return ctx.reply(200, '', { traceId: startTrace('compareUser', b), rowInfo: compareUserRows(request, b) })
-  })
+  // the two queries: the quick rows and a new traceId
+  const queries = {
+    checkUser: (request: FastifyRequest, b: Blogger) => ({ ...header(request, b), rowInfo: checkUserRows(request, b) }),
+    compareUser: (request: FastifyRequest, b: Blogger) => ({ rowInfo: compareUserRows(request, b) }),
+  }
+  for (const tool of ['checkUser', 'compareUser'] as const) {
+    app.post(ANALYSIS_PATHS[tool], async (request) => {
+      const denied = gate(request)
+      if (denied) return denied
+      await pictures()
+      const r = lookup(bodyField(request, 'source'))
+      if ('error' in r) return r.error
+      return ctx.reply(200, '', { traceId: startTrace(tool, r.blogger), ...queries[tool](request, r.blogger) })
+    })
+  }
 
   for (const tool of ['checkUser', 'compareUser'] as const) {
     const resolve = (request: FastifyRequest) => {

@@ -14,6 +14,7 @@ import { screenWorld } from '@/test/screenWorld'
 import CheckUserResult from '@/pages/app/checkUser/result.vue'
 import CompareUserResult from '@/pages/app/compareUser/result.vue'
 import CheckKolsResult from '@/pages/app/checkKols/result.vue'
+import { seeded } from '../../../server/fixtures/bloggers'
 import { READ_FAILED_TEXT } from './frame'
 
 const SCREENS: { name: string; screen: Component; content: string }[] = [
@@ -24,20 +25,8 @@ const SCREENS: { name: string; screen: Component; content: string }[] = [
 
 const CASES_PER_SCREEN = 200
 
-/** a small seeded generator (mulberry32) */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 function malformedQueries(seed: number, count: number): string[] {
-  const rnd = seeded(seed)
+  const rnd = seeded(`fuzz:${seed}`)
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]
   const scalars = [null, true, false, 0, -1, 1.5, 1e308, '', ' ', '-', '&amp;&lt;b&gt;', '<img src=x onerror=alert(1)>', 'https://oss.test/a.png', '//x', '12.5万', '\u{1F600}', '%', '%E4', '__proto__', 'constructor', '{"a":', '[1,']
   const any = (depth: number): unknown => {
