@@ -1,6 +1,6 @@
 // Drawing with an ECharts instance (shared by the kind modules).
 import type { EChartsType } from 'echarts/core'
-import type { DrawnChart } from './kinds'
+import type { DrawnChart } from './types'
 
 export function drawWith(init: (el: HTMLElement) => EChartsType, el: HTMLElement, option: Record<string, unknown>): DrawnChart {
   const chart = init(el)

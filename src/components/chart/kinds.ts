@@ -2,21 +2,9 @@
 // ECharts chart type (with the canvas renderer), so a screen without a chart
 // loads no chart code. A kind turns the app's `ChartData` and options into an
 // ECharts option. Add a kind by adding an entry here with its own module.
-import type { ChartData, ChartOptions } from './types'
+import type { ChartKindModule } from './types'
 
-/** what a chart kind's module gives */
-export interface ChartKindModule {
-  /** draws into the element; answers the drawn chart */
-  draw(el: HTMLElement, option: Record<string, unknown>): DrawnChart
-  /** the ECharts option of a record with its options */
-  option(data: ChartData, options: ChartOptions, size: { width: number; height: number }): Record<string, unknown>
-}
-
-export interface DrawnChart {
-  update(option: Record<string, unknown>): void
-  resize(): void
-  dispose(): void
-}
+export type { ChartKindModule, DrawnChart } from './types'
 
 export type ChartKindLoader = () => Promise<ChartKindModule>
 

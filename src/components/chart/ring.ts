@@ -5,7 +5,7 @@ import { PieChart } from 'echarts/charts'
 import { CanvasRenderer } from 'echarts/renderers'
 import type { ChartData, ChartOptions } from './types'
 import { drawWith } from './echartsDraw'
-import type { ChartKindModule } from './kinds'
+import type { ChartKindModule } from './types'
 
 use([PieChart, CanvasRenderer])
 

@@ -25,3 +25,17 @@ export interface ChartOptions {
 
 /** the chart kinds the component draws (each loads its own chart type on first use) */
 export type ChartKind = 'ring' | (string & {})
+
+/** what a chart kind's module gives */
+export interface ChartKindModule {
+  /** draws into the element; answers the drawn chart */
+  draw(el: HTMLElement, option: Record<string, unknown>): DrawnChart
+  /** the ECharts option of a record with its options */
+  option(data: ChartData, options: ChartOptions, size: { width: number; height: number }): Record<string, unknown>
+}
+
+export interface DrawnChart {
+  update(option: Record<string, unknown>): void
+  resize(): void
+  dispose(): void
+}

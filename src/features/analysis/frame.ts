@@ -80,6 +80,22 @@ export interface AnalysisFrameState {
   openTip: string
 }
 
+/** what the view reads and calls on its screen */
+export interface FrameView extends AnalysisFrameState {
+  frame: AnalysisResultConfig
+  pendingSections: boolean
+  parseVideoToast?: string
+  handleInput(e: unknown): void
+  clearText(): void
+  removeWatermark(): void
+  onHideTip(n: number): void
+  toggleTip(key: string): void
+  close(): void
+  loadMoreImg(): void
+  contentAnalyze(): void
+  copyContentAnalyzeResult(): void
+}
+
 export interface AnalysisResultConfig {
   /** the screen's registry path: its repeat counter */
   kind: string

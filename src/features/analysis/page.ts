@@ -1,7 +1,7 @@
 // A result screen made from one configuration: the frame's mixin drawn by the frame's view.
 import { defineComponent, h } from 'vue'
-import AnalysisResultView, { type FrameView } from './AnalysisResultView.vue'
-import { analysisResultMixin, type AnalysisResultConfig } from './frame'
+import AnalysisResultView from './AnalysisResultView.vue'
+import { analysisResultMixin, type AnalysisResultConfig, type FrameView } from './frame'
 
 export function analysisResultPage(config: AnalysisResultConfig) {
   return defineComponent({

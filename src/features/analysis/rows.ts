@@ -5,7 +5,6 @@
 // shape gives nothing, never an exception.
 import { toRaw } from 'vue'
 import type { ChartData } from '@/components/chart/types'
-import type { TopicCardItem } from '@/components/topic-card/topic-card.vue'
 import { getURLParamValue, updateURLParameter } from '@/common/utils'
 
 export interface InfoRow {
@@ -63,9 +62,13 @@ export interface ContentAnalyzeResult {
   [key: string]: unknown
 }
 
-export interface GridItem extends TopicCardItem {
+/** a tile of the note picture grid (the grid's item record with its start height and thumbnail) */
+export interface GridItem {
+  src?: string
+  value?: string
   gridRows: number
   thumbSrc: string
+  [key: string]: unknown
 }
 
 /** how rows are put into groups */
@@ -250,7 +253,7 @@ export function pageItems(list: unknown, pageIndex: number, pageSize: number): G
   return list
     .slice(pageIndex * pageSize, (pageIndex + 1) * pageSize)
     .filter(isRecord)
-    .map((it) => ({ ...(it as TopicCardItem), gridRows: GRID_ROWS, thumbSrc: thumbSrc(it.src) }))
+    .map((it) => ({ ...it, gridRows: GRID_ROWS, thumbSrc: thumbSrc(it.src) }))
 }
 
 /** the note count of a "笔记总数" value: all its digits joined ("1.2万" gives 12), 0 without digits */
