@@ -8,7 +8,10 @@ import { screenWorld } from '@/test/screenWorld'
 import { useStore } from '@/store'
 import CheckUserResult from '@/pages/app/checkUser/result.vue'
 import CompareUserResult from '@/pages/app/compareUser/result.vue'
+import { defineComponent, h } from 'vue'
 import { analysisCopyText } from './frame'
+import { analysisResultPage } from './page'
+import { CHECK_USER_RESULT } from './screens'
 
 let p: NodePlatform
 let net: FakeNetwork
@@ -155,5 +158,19 @@ describe('result frame', () => {
   it('an analysis without rows copies nothing', () => {
     expect(analysisCopyText([])).toBe('')
     expect(analysisCopyText('x')).toBe('')
+  })
+  it('later screens switch the frame by configuration: a bottom component, the first picture page only, values without spinners', async () => {
+    const Bottom = defineComponent({ props: { vm: { type: Object, required: true } }, render() { return h('div', { class: 'x-bottom' }, `pending ${this.vm.checkAwemeLoading}`) } })
+    const Screen = analysisResultPage({ ...CHECK_USER_RESULT, kind: 'test/switches', bottom: Bottom, firstPageOnly: true, noAwaitSpinner: true })
+    net.script(`${X}checkUser/apiList`, ok([`${X}s/wait`]))
+    net.script(`${X}s/wait`, code(61027))
+    const pics = Array.from({ length: 13 }, (_, i) => ({ src: `https://oss.test/${i}.jpg` }))
+    const vm = open(Screen, { ...RESULT('t1'), rowInfo: [...RESULT('t1').rowInfo, { rowName: '笔记', rowType: 2, rowValueType: 1, rowValueDetail: pics }] })
+    await settle()
+    vm.loadMoreImg()
+    expect(vm.imgArr).toHaveLength(6)
+    expect(w!.find('.x-bottom').text()).toBe('pending 1')
+    // the waiting text row shows its value ("-") at once
+    expect(w!.find('[data-row="涨粉"] .ar-col--value').text()).toBe('-')
   })
 })

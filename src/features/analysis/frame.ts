@@ -3,7 +3,7 @@
 // groups its rows, loads the slower sections, pages the note pictures, and,
 // where configured, runs the AI analysis and copies it, or runs the query
 // again from the screen's own input box.
-import { defineComponent, markRaw, type ComponentPublicInstance } from 'vue'
+import { defineComponent, markRaw, type Component, type ComponentPublicInstance } from 'vue'
 import { clipboard, feedback, runtime } from '@/platform'
 import { http } from '@/common/http'
 import { tokenHeader } from '@/common/headers'
@@ -134,6 +134,8 @@ export interface AnalysisResultConfig {
   ringHeight?: number
   /** the picture row keeps its name column */
   pictureRowName?: boolean
+  /** drawn in the view's bottom slot, with the screen as its prop `vm` */
+  bottom?: Component
   /** the loader's client and timer (default: the server client and real timers) */
   client?: SectionClient
   timer?: SectionTimer
