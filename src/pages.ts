@@ -1,15 +1,25 @@
 // The page registry: every screen by path with its fixed title. A path that is
-// not listed here cannot be opened. Screen components are found by path under
-// src/pages/ and loaded lazily; a listed screen without a component yet opens
-// as an empty page under its title.
-import type { Component } from 'vue'
+// not listed here cannot be opened, and, through `PagePath`, cannot be written
+// in a navigation call or a frame's configuration either: a typo fails the
+// type check. Paths are kept without a leading "/"; callers may write one
+// (`/pages/app/…`), and `pagePath` drops it. The screens' components are
+// loaded by the shell (shell/pageLoaders.ts); this module is data only, so
+// that every layer may name a page.
 import type { RouteInfo } from '@/platform/navigation'
 
 export interface PageDef extends RouteInfo {
-  path: string
+  path: PagePath
 }
 
-export const ENTRY_PATH = 'pages/app/index/index'
+
+interface TabBarDef {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderStyle: string
+  height: number
+  list: readonly { text: string; pagePath: PagePath; iconPath: string; selectedIconPath: string }[]
+}
 
 /** the tab bar, in order */
 export const TAB_BAR = {
@@ -25,7 +35,10 @@ export const TAB_BAR = {
     { text: '查词', pagePath: 'pages/app/keywords/index', iconPath: 'static/text-0.png', selectedIconPath: 'static/text-1.png' },
     { text: '我的', pagePath: 'pages/app/user/index', iconPath: 'static/app/icons8-male-user-100.png', selectedIconPath: 'static/app/icons8-male-user-100-1.png' },
   ],
-} as const
+} as const satisfies TabBarDef
+
+/** a tab screen's path */
+export type TabPath = (typeof TAB_BAR.list)[number]['pagePath']
 
 export const WINDOW = {
   navigationBarBackgroundColor: '#f22c45',
@@ -35,7 +48,7 @@ export const WINDOW = {
 } as const
 
 // [path, title] in registry order
-const TABLE: [string, string][] = [
+const TABLE = [
   // app frame
   ['pages/app/user/index', '我的'],
   ['pages/app/user/login', '登录'],
@@ -135,34 +148,52 @@ const TABLE: [string, string][] = [
   ['pages/app/dataMonitor/userPost/detail', '发文监测详情'],
   ['pages/app/dataMonitor/keywordsHeatData/index', '搜索词热度监测'],
   ['pages/app/dataMonitor/keywordsHeatData/detail', '搜索词热度监测'],
-]
+] as const satisfies readonly (readonly [string, string])[]
+
+/** a registered screen's path, without the leading "/" */
+export type PagePath = (typeof TABLE)[number][0]
+/** a path as callers may write it: with or without the leading "/" */
+export type PagePathInput = PagePath | `/${PagePath}`
+/** a navigation address: a page path, optionally followed by "?" and its query */
+export type PageUrl = PagePathInput | `${PagePathInput}?${string}`
+
+declare module './platform/navigation' {
+  interface NavigationRegister {
+    url: PageUrl
+  }
+}
+
+export const ENTRY_PATH: PagePath = 'pages/app/index/index'
+
+/** the stored form of a path: without the leading "/" */
+export function pagePath(input: PagePathInput): PagePath {
+  return input.replace(/^\/+/, '') as PagePath
+}
+
+/**
+ * The navigation address of a screen: "/path", with the query's values
+ * URI-encoded ("/path?a=1&query=%7B%7D"); values that are undefined are left out.
+ */
+export function pageUrl(path: PagePathInput, query: Record<string, string | number | undefined> = {}): PageUrl {
+  const parts = Object.entries(query)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  const base = `/${pagePath(path)}` as const
+  return parts.length ? `${base}?${parts.join('&')}` : base
+}
 
 const TAB_PATHS = new Set<string>(TAB_BAR.list.map((t) => t.pagePath))
 
 export const PAGES: readonly PageDef[] = TABLE.map(([path, title]) => ({ path, title, tab: TAB_PATHS.has(path) }))
 
-const BY_PATH = new Map(PAGES.map((p) => [p.path, p]))
+const BY_PATH = new Map<string, PageDef>(PAGES.map((p) => [p.path, p]))
 
+/** the registry entry of an address (with or without "/", with or without a query) */
 export function findPage(path: string): PageDef | undefined {
-  return BY_PATH.get(path.replace(/^\/+/, '').split('?')[0])
+  return BY_PATH.get(path.replace(/^\/+/, '').split('?')[0] ?? '')
 }
 
-type Loader = () => Promise<{ default: Component }>
-
-// every screen file, loaded on first use; the home tab is part of the first bundle
-const modules = import.meta.glob<{ default: Component }>(['./pages/app/**/*.vue', '!./pages/app/index/index.vue'])
-const eager = import.meta.glob<{ default: Component }>('./pages/app/index/index.vue', { eager: true })
-
-/** the component loader of a registered screen (an empty page until its screen exists) */
-export function pageLoader(path: string): Loader {
-  const key = `./${path}.vue`
-  const now = eager[key]
-  if (now) return () => Promise.resolve(now)
-  const m = modules[key] as Loader | undefined
-  return m ?? (() => import('./pages/EmptyPage.vue'))
-}
-
-/** the component of a screen when it is already in the bundle (no wait) */
-export function pageComponentNow(path: string): Component | undefined {
-  return eager[`./${path}.vue`]?.default
+/** is this text a registered screen's path (with or without the leading "/")? */
+export function isPagePath(path: string): path is PagePathInput {
+  return BY_PATH.has(path.replace(/^\/+/, ''))
 }

@@ -14,6 +14,38 @@ export interface ApiReply<T = any> {
   data: T
 }
 
+/** A reply body as read by `readReply`: every field checked, nothing assumed. */
+export interface ReplyParts<T = unknown> {
+  /** the reply's code: a number, or a text of digits read as one; undefined otherwise */
+  code: number | undefined
+  /** the server's text; undefined when the body carries none (a screen may treat that apart from "") */
+  msg: string | undefined
+  data: T | undefined
+  /** a body record came at all (not a missing body, a text, a list) */
+  hasBody: boolean
+}
+
+const NO_BODY: ReplyParts<never> = Object.freeze({ code: undefined, msg: undefined, data: undefined, hasBody: false })
+
+function replyCode(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
+  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v)
+  return undefined
+}
+
+/**
+ * Reads the `{code, msg, data}` body of a response (or of no response). This
+ * is the one place that decides what a reply says: a code given as a text of
+ * digits counts as that number, any other code as none; a `msg` that is not a
+ * text counts as none; a body that is not a record is no body.
+ */
+export function readReply<T = unknown>(response: { data?: unknown } | null | undefined): ReplyParts<T> {
+  const b = response?.data
+  if (!b || typeof b !== 'object' || Array.isArray(b)) return NO_BODY
+  const r = b as Record<string, unknown>
+  return { code: replyCode(r.code), msg: typeof r.msg === 'string' ? r.msg : undefined, data: r.data as T | undefined, hasBody: true }
+}
+
 /** What a call resolves with. */
 export interface HttpResult<T = ApiReply> {
   statusCode: number

@@ -1,9 +1,16 @@
 // The reply-code ladder: how a query screen reads a server reply. The ladder
 // itself is a pure function of (reply, family, counter); the families below
 // hold every screen group's codes, limits and texts in one place.
+import { readReply } from './http'
+import type { PagePath } from '@/pages'
 
 /** codes that mean the sign-in has ended, on every ladder */
 export const SIGN_OUT_CODES: readonly number[] = [40001, 40002, 40013]
+
+/** does this reply code (as `readReply` gives it) end the sign-in? */
+export function isSignOutCode(code: number | undefined): boolean {
+  return code !== undefined && SIGN_OUT_CODES.includes(code)
+}
 export const BUSY_CODES: readonly number[] = [61015, 50008]
 export const BUSY_TEXT = '任务量较大，稍后重试'
 export const NETWORK_TEXT = '网络错误，请稍后重试'
@@ -216,16 +223,6 @@ export interface LadderOutcome {
   count: number
 }
 
-function body(reply: LadderReply): { code?: number; msg: string; data: unknown } {
-  const b = reply.data
-  if (b && typeof b === 'object' && !Array.isArray(b)) {
-    const r = b as Record<string, unknown>
-    const code = typeof r.code === 'number' ? r.code : typeof r.code === 'string' && r.code !== '' ? Number(r.code) : undefined
-    return { code, msg: typeof r.msg === 'string' ? r.msg : '', data: r.data }
-  }
-  return { code: undefined, msg: '', data: undefined }
-}
-
 function isPresent(v: unknown): boolean {
   return v !== undefined && v !== null
 }
@@ -236,8 +233,9 @@ function isPresent(v: unknown): boolean {
  * it even when it also carries `data`.
  */
 export function ladder(reply: LadderReply, family: LadderFamily, count: number, canRepeat = true): LadderOutcome {
-  const { code, msg, data } = body(reply)
-  if (code !== undefined && SIGN_OUT_CODES.includes(code)) return { action: { step: 'signOut', msg }, count }
+  const { code, data, msg: text } = readReply(reply)
+  const msg = text ?? ''
+  if (isSignOutCode(code)) return { action: { step: 'signOut', msg }, count }
   if (family.namedCodesFirst && code !== undefined && code !== 200) {
     if (family.messageCodes.includes(code)) return { action: { step: 'message', msg }, count: 0 }
     if (family.busyCodes.includes(code)) return { action: { step: 'busy', msg: family.busyText }, count: 0 }
@@ -280,13 +278,14 @@ export function shownMessage(reply: LadderReply, family: LadderFamily, msg: stri
 
 // One counter per screen kind, shared by every call and every open copy of
 // that screen, for as long as the app runs.
-const counters = new Map<string, number>()
+const counters = new Map<PagePath, number>()
 
-export function repeatCount(kind: string): number {
+/** the counter of a screen kind (its registry path, without the leading "/") */
+export function repeatCount(kind: PagePath): number {
   return counters.get(kind) ?? 0
 }
 
-export function setRepeatCount(kind: string, n: number): void {
+export function setRepeatCount(kind: PagePath, n: number): void {
   counters.set(kind, n)
 }
 

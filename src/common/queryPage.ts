@@ -3,7 +3,7 @@
 // loading toast, request, reply-code ladder, failure handler and banners.
 import { defineComponent, type ComponentPublicInstance } from 'vue'
 import { device, feedback, navigation } from '@/platform'
-import { http } from '@/common/http'
+import { http, readReply, type ReplyParts } from '@/common/http'
 import { signedHeader, tokenHeader } from '@/common/headers'
 import { encryptReady } from '@/common/encrypt'
 import { getUrlLinkByText } from '@/common/utils'
@@ -19,7 +19,8 @@ import {
   type LadderReply,
   type ToastForm,
 } from '@/common/ladder'
-import { sessionMixin, signOutOnCode, wechatSessionMixin } from '@/common/session'
+import { goLogin, sessionMixin, signOutOnCode, wechatLogin, wechatSessionMixin } from '@/common/session'
+import { pagePath, pageUrl, type PagePathInput } from '@/pages'
 
 export const QUERY_WINDOW_MS = 1000
 export const LINK_CHECK_TEXT = '请确认链接是否正确'
@@ -37,20 +38,35 @@ export interface QueryRequest {
   source?: string
 }
 
-// The instance type that configuration callbacks receive.
-export type QueryPageVm = ComponentPublicInstance & {
+/** What the frame itself holds on every screen made from it. */
+export interface QueryPageState {
   text: string
   platform: string
   banner: AdEntry[]
   bottomBanner: AdEntry[]
   hasLogin: boolean
   userInfo: { token?: string }
-  [key: string]: unknown
 }
 
-export interface QueryPageConfig {
-  /** screen kind (its registry path): one repeat counter per kind */
-  kind: string
+/**
+ * The screen as the configuration's hooks see it: the frame's state plus
+ * `Own`, the part the screen adds (its data and methods, e.g. `{ fast: boolean }`).
+ */
+export type QueryPageVm<Own extends object = object> = ComponentPublicInstance & QueryPageState & Own
+
+/** a reply read before the ladder: "network" shows it as a transport failure; nothing hands it on to the ladder */
+export type ReplyVerdict = 'network' | undefined
+
+/**
+ * One query screen, as data plus typed hooks. A screen adjusts the frame only
+ * through these hooks (never by overriding and calling back into the frame's
+ * methods); `Own` types what the hooks may read of the screen's own part.
+ * The other frames (result, list, monitoring) take their configuration the
+ * same way.
+ */
+export interface QueryPageConfig<Own extends object = object> {
+  /** screen kind (its registry path, "/" optional): one repeat counter per kind */
+  kind: PagePathInput
   /** link screens check for a link; keyword screens only for an empty text */
   input: 'link' | 'keyword'
   /** text of an empty input (paste prompt or keyword prompt) */
@@ -70,28 +86,40 @@ export interface QueryPageConfig {
   queryAliases?: string[]
   /** "wechat" for the screen that signs in through WeChat */
   session?: 'phone' | 'wechat'
-  /** checks made inside the query method; a text stops the query and is shown */
-  check?: (vm: QueryPageVm) => string | undefined
-  /** the screen's request; without it the screen writes `thirdApiMethod` itself */
-  request?: (vm: QueryPageVm) => QueryRequest
-  /** success action; default: open `resultPath` with the data */
-  onSuccess?: (vm: QueryPageVm, data: unknown, reply: LadderReply) => void
-  /** result screen opened with `data` as URI-encoded JSON in `query` */
-  resultPath?: string
+  /** result screen opened with `data` as URI-encoded JSON in `query` ("/" optional) */
+  resultPath?: PagePathInput
   /** add the input to the handed-over record under this name */
   inputField?: 'source' | 'text'
+
+  // ----- hooks ------------------------------------------------------------
+  /**
+   * Asked before clearing, before a query tap and before the query itself;
+   * false stops that action. Typing asks it too, but the typed text is taken
+   * either way.
+   */
+  guard?: (vm: QueryPageVm<Own>) => boolean
+  /** the query button's error text; gets the frame's own ("" lets the tap through) */
+  inputError?: (vm: QueryPageVm<Own>, text: string) => string
+  /** checks made inside the query method; a text stops the query and is shown */
+  check?: (vm: QueryPageVm<Own>) => string | undefined
+  /** the screen's request; without it the screen writes `thirdApiMethod` itself */
+  request?: (vm: QueryPageVm<Own>) => QueryRequest
+  /** reads a reply before the ladder (see `ReplyVerdict`) */
+  readReply?: (reply: ReplyParts, response: LadderReply) => ReplyVerdict
+  /** success action; default: open `resultPath` with the data */
+  onSuccess?: (vm: QueryPageVm<Own>, data: unknown, reply: LadderReply) => void
 }
 
 const lastQueryAt = new WeakMap<object, number>()
 const closedScreens = new WeakSet<object>()
 
 /**
- * Opens a result screen (a path with its leading "/") with the reply's record
- * in its query; an object record gains `extra` first.
+ * Opens a result screen ("/" optional) with the reply's record in its query;
+ * an object record gains `extra` first.
  */
-export function openResult(path: string, record: unknown, extra: Record<string, unknown> = {}): void {
+export function openResult(path: PagePathInput, record: unknown, extra: Record<string, unknown> = {}): void {
   const rec = record && typeof record === 'object' && !Array.isArray(record) ? { ...(record as object), ...extra } : record
-  navigation.navigateTo(`${path}?query=${encodeURIComponent(JSON.stringify(rec))}`).catch((e) => console.error('opening the result failed:', e))
+  navigation.navigateTo(pageUrl(path, { query: JSON.stringify(rec) })).catch((e) => console.error('opening the result failed:', e))
 }
 
 /** has this screen been closed (its late replies are dropped)? */
@@ -106,17 +134,22 @@ function showIn(form: ToastForm, text: string): void {
   else feedback.toast({ title: text, icon: 'none' })
 }
 
+/** a response with a status and a body record; anything else is taken as a transport failure */
 function readable(res: unknown): res is LadderReply {
-  if (!res || typeof res !== 'object') return false
-  const b = (res as { data?: unknown }).data
-  return typeof (res as { statusCode?: unknown }).statusCode === 'number' && !!b && typeof b === 'object' && !Array.isArray(b)
+  return !!res && typeof (res as { statusCode?: unknown }).statusCode === 'number' && readReply(res as LadderReply).hasBody
 }
 
-export function queryPageMixin(config: QueryPageConfig) {
+export function queryPageMixin<Own extends object = object>(config: QueryPageConfig<Own>) {
   const family: LadderFamily = makeFamily(config.family, config.ladder)
+  const kind = pagePath(config.kind)
   const tooFast = config.tooFastText ?? '太快啦~ 稍等几秒再查询哦'
   const loading = config.loadingText ?? '查询中'
   const placeholder = config.banner?.placeholder
+  const passes = (vm: QueryPageVm<Own>) => !config.guard || config.guard(vm)
+
+  // The hooks see the whole screen; the frame cannot know the screen's own
+  // part, which the screen declares as `Own`.
+  const screenOf = (vm: object) => vm as unknown as QueryPageVm<Own>
 
   const aliases: Record<string, (this: { removeWatermark(): void }) => void> = {}
   for (const name of config.queryAliases ?? []) {
@@ -126,7 +159,7 @@ export function queryPageMixin(config: QueryPageConfig) {
   }
 
   return defineComponent({
-    mixins: [config.session === 'wechat' ? wechatSessionMixin : sessionMixin],
+    mixins: [config.session === 'wechat' ? wechatSessionMixin : sessionMixin, { methods: aliases }],
     data() {
       return {
         text: '',
@@ -137,9 +170,10 @@ export function queryPageMixin(config: QueryPageConfig) {
     },
     computed: {
       parseVideoToast(): string {
-        if (!this.text) return config.emptyText
-        if (config.input === 'link' && !getUrlLinkByText(this.text)) return LINK_CHECK_TEXT
-        return ''
+        let text = ''
+        if (!this.text) text = config.emptyText
+        else if (config.input === 'link' && !getUrlLinkByText(this.text)) text = LINK_CHECK_TEXT
+        return config.inputError ? config.inputError(screenOf(this), text) : text
       },
       /** the frame's ladder parameters, for screens that show them */
       ladderFamily(): LadderFamily {
@@ -147,11 +181,10 @@ export function queryPageMixin(config: QueryPageConfig) {
       },
     },
     onLoad(query: Record<string, string>) {
-      const vm = this as unknown as { text: string; judgePlatForm(): void; getAdByKey(k: string): void }
-      if (query && typeof query.text === 'string') vm.text = query.text
-      vm.judgePlatForm()
-      if (config.banner?.top) vm.getAdByKey(config.banner.top)
-      if (config.banner?.bottom) vm.getAdByKey(config.banner.bottom)
+      if (query && typeof query.text === 'string') this.text = query.text
+      this.judgePlatForm()
+      if (config.banner?.top) this.getAdByKey(config.banner.top)
+      if (config.banner?.bottom) this.getAdByKey(config.banner.bottom)
     },
     onUnload() {
       closedScreens.add(this)
@@ -160,18 +193,21 @@ export function queryPageMixin(config: QueryPageConfig) {
       closedScreens.add(this)
     },
     methods: {
-      judgePlatForm() {
+      judgePlatForm(): void {
         this.platform = device.getSystemInfo().platform
       },
-      handleInput(event: { detail?: { value?: unknown } } | undefined) {
+      handleInput(event: { detail?: { value?: unknown } } | undefined): void {
+        config.guard?.(screenOf(this))
         const v = event?.detail?.value
         this.text = typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
       },
-      clearText() {
+      clearText(): void {
+        if (!passes(screenOf(this))) return
         this.text = ''
       },
       /** the query button's handler: at most one query per 1000 ms from taps */
-      removeWatermark() {
+      removeWatermark(): void {
+        if (!passes(screenOf(this))) return
         const now = Date.now()
         const last = lastQueryAt.get(this)
         if (last !== undefined && now - last < QUERY_WINDOW_MS) {
@@ -180,59 +216,61 @@ export function queryPageMixin(config: QueryPageConfig) {
           return
         }
         lastQueryAt.set(this, now)
-        void (this as unknown as { thirdApiMethod(): unknown }).thirdApiMethod()
+        void this.thirdApiMethod()
       },
-      ...aliases,
-      async thirdApiMethod() {
-        const vm = this as unknown as QueryPageVm & { goLogin(): void; login?: () => unknown }
-        if (!vm.hasLogin) {
-          if (config.session === 'wechat') await (vm.login as () => Promise<unknown>)()
-          else vm.goLogin()
-          if (!vm.hasLogin) return
+      async thirdApiMethod(): Promise<void> {
+        const vm = screenOf(this)
+        if (!passes(vm)) return
+        if (!this.hasLogin) {
+          if (config.session === 'wechat') await wechatLogin()
+          else goLogin()
+          if (!this.hasLogin) return
         }
         const bad = config.check?.(vm)
         if (bad) {
           this.handleApiFail(bad)
           return
         }
-        if (!config.request) throw new Error(`${config.kind}: no request configured`)
+        if (!config.request) throw new Error(`${kind}: no request configured`)
         const req = config.request(vm)
         feedback.showLoading({ title: loading, mask: config.loadingMask !== false })
-        const token = vm.userInfo.token ?? ''
+        const token = this.userInfo.token ?? ''
         let header: Record<string, string>
         try {
           if (req.signed) {
             await encryptReady()
-            header = signedHeader(token, req.source ?? vm.text)
+            header = signedHeader(token, req.source ?? this.text)
           } else header = tokenHeader(token)
         } catch (e) {
           this.handleApiFail(e)
           return
         }
-        const repeat = this.thirdApiMethod as () => Promise<void>
         return http.post(req.path, req.body, { header }).then(
-          (res) => (readable(res) ? this.handleApiSuccess(res, repeat) : this.handleApiFail({ errMsg: 'unreadable reply' })),
+          (res) => (readable(res) ? this.handleApiSuccess(res, this.thirdApiMethod) : this.handleApiFail({ errMsg: 'unreadable reply' })),
           (e) => this.handleApiFail(e),
         )
       },
       /** the reply-code ladder; `repeat` is the query method to run again, absent where the call must not repeat */
-      handleApiSuccess(response: LadderReply, repeat?: () => unknown) {
+      handleApiSuccess(response: LadderReply, repeat?: () => unknown): void {
         feedback.hideLoading()
         if (closedScreens.has(this)) return
-        const out = ladder(response, family, repeatCount(config.kind), !!repeat)
-        setRepeatCount(config.kind, out.count)
+        if (config.readReply?.(readReply(response), response) === 'network') {
+          this.handleApiFail(undefined)
+          return
+        }
+        const out = ladder(response, family, repeatCount(kind), !!repeat)
+        setRepeatCount(kind, out.count)
         const a = out.action
         switch (a.step) {
           case 'success': {
-            const vm = this as unknown as QueryPageVm
-            if (config.onSuccess) config.onSuccess(vm, a.data, response)
+            if (config.onSuccess) config.onSuccess(screenOf(this), a.data, response)
             else if (config.resultPath) {
               // the next screen needs a record: anything else opens nothing
               if (!a.data || typeof a.data !== 'object' || Array.isArray(a.data)) {
                 this.handleApiFail('')
                 return
               }
-              openResult(`/${config.resultPath}`, a.data, config.inputField ? { [config.inputField]: vm.text } : {})
+              openResult(config.resultPath, a.data, config.inputField ? { [config.inputField]: this.text } : {})
             }
             return
           }
@@ -251,7 +289,7 @@ export function queryPageMixin(config: QueryPageConfig) {
         }
       },
       /** the failure handler: a non-text is a transport failure, an empty text the screen's default */
-      handleApiFail(message: unknown) {
+      handleApiFail(message: unknown): void {
         feedback.hideLoading()
         if (closedScreens.has(this)) return
         let text = typeof message === 'string' ? message : family.networkText
@@ -259,13 +297,13 @@ export function queryPageMixin(config: QueryPageConfig) {
         showIn(family.toast, text)
       },
       /** loads one banner slot; a failed call or a reply without a list keeps the slot */
-      getAdByKey(key: string) {
-        const token = (this as unknown as QueryPageVm).userInfo?.token ?? ''
+      getAdByKey(key: string): void {
+        const token = this.userInfo?.token ?? ''
         http
           .post('api/ad/getAdByKey', { appId: 'pelmoApp', resourceKey: key }, { header: tokenHeader(token) })
           .then((res) => {
             if (closedScreens.has(this)) return
-            const d = readable(res) ? (res.data as { data?: unknown }).data : undefined
+            const d = readReply(res).data
             if (!Array.isArray(d)) return
             const list = d.filter((x): x is AdEntry => !!x && typeof (x as AdEntry).adLocation === 'string')
             if (key === config.banner?.top) this.banner = list

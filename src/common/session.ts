@@ -4,25 +4,17 @@
 import { defineComponent } from 'vue'
 import { feedback, navigation, network, runtime, wechat } from '@/platform'
 import { BASE_API } from '@/common/constants'
-import { http } from '@/common/http'
+import { http, readReply } from '@/common/http'
 import { tokenHeader } from '@/common/headers'
 import { useStore, type AppStore, type UserInfo } from '@/store'
+import { pageUrl, type PagePath } from '@/pages'
 
-export const LOGIN_PATH = 'pages/app/user/login'
+export const LOGIN_PATH: PagePath = 'pages/app/user/login'
 const LOGOFF_PATH = 'api/plmApp/users/logoff'
 
 interface Reply {
   statusCode: number
   data?: unknown
-}
-
-function parts(res: Reply): { code?: number; msg: string; data: unknown } {
-  const b = res.data
-  if (b && typeof b === 'object' && !Array.isArray(b)) {
-    const r = b as Record<string, unknown>
-    return { code: typeof r.code === 'number' ? r.code : undefined, msg: typeof r.msg === 'string' ? r.msg : '', data: r.data }
-  }
-  return { msg: '', data: undefined }
 }
 
 const present = (v: unknown) => v !== undefined && v !== null
@@ -45,7 +37,7 @@ function clearSession(store: AppStore): void {
 export function goLogin(store: AppStore = useStore()): void {
   if (store.hasLogin) return
   if (navigation.current()?.path === LOGIN_PATH) return
-  navigation.navigateTo('/' + LOGIN_PATH).catch((e) => console.error('opening the login screen failed:', e))
+  navigation.navigateTo(pageUrl(LOGIN_PATH)).catch((e) => console.error('opening the login screen failed:', e))
 }
 
 export async function login(mobile: string, identifyCode: string, store: AppStore = useStore()): Promise<UserInfo | undefined> {
@@ -53,7 +45,7 @@ export async function login(mobile: string, identifyCode: string, store: AppStor
   feedback.showLoading({ title: '登录中', mask: true })
   try {
     const res = await http.post('api/plmApp/users/login', { mobile, identifyCode }, {})
-    const { code, msg, data } = parts(res)
+    const { code, msg = '', data } = readReply(res)
     // only a user record with a token signs in: anything else is a failed sign-in
     if (res.statusCode === 200 && code === 200 && isSignedInRecord(data)) {
       feedback.hideLoading()
@@ -79,7 +71,7 @@ async function endSession(loadingTitle: string, accept40015: boolean, store: App
     throw ''
   }
   feedback.hideLoading()
-  const { code, msg, data } = parts(res)
+  const { code, msg = '', data } = readReply(res)
   if (res.statusCode === 200 && ((present(data) && code === 200) || (accept40015 && code === 40015))) {
     clearSession(store)
     return {}
@@ -112,7 +104,7 @@ export async function getUserInfo(store: AppStore = useStore()): Promise<UserInf
     return {}
   }
   feedback.hideLoading()
-  const { code, msg, data } = parts(res)
+  const { code, msg = '', data } = readReply(res)
   if (res.statusCode === 200 && present(data) && code === 200) {
     const d = (data && typeof data === 'object' ? data : {}) as UserInfo
     const next = { ...store.userInfo, nickName: d.nickName, avatarUrl: d.avatarUrl }
@@ -231,7 +223,7 @@ export async function wxLogin(body: WxLoginBody, store: AppStore = useStore()): 
   } catch {
     return undefined
   }
-  const { data } = parts(res)
+  const { data } = readReply(res)
   if (data && typeof data === 'object' && !Array.isArray(data) && (data as UserInfo).token) {
     const rec = { ...(data as UserInfo), chooseAvatarUrl: body.userInfo.avatarUrl, chooseNickName: body.userInfo.nickName }
     store.setStateByName({ name: 'userInfo', value: rec })

@@ -4,7 +4,7 @@
 // "pelmo-update:<kind>:<versionCode>:<sha256>" checks out against the
 // setting `updatePublicKey`.
 import { files, network, runtime } from '@/platform'
-import { http } from '@/common/http'
+import { http, readReply } from '@/common/http'
 
 /** The `data` of GET api/plmApp/update. */
 export interface AppUpdateInfo {
@@ -115,7 +115,7 @@ export async function verifyPackage(
 export async function checkUpdate(version: number, deviceBrand: string): Promise<AppUpdateInfo | undefined> {
   try {
     const res = await http.get('api/plmApp/update', { version, deviceBrand }, {})
-    const data = res.statusCode === 200 ? (res.data as { data?: unknown } | undefined)?.data : undefined
+    const data = res.statusCode === 200 ? readReply(res).data : undefined
     if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined
     return (data as AppUpdateInfo).update === true ? (data as AppUpdateInfo) : undefined
   } catch {

@@ -5,7 +5,7 @@
 // addresses. Also the one-line description of an AI video.
 import { device, files, player } from '@/platform'
 import { displaySize, firstVideoStream, frameRate, type FfmpegFileInfo } from '@/platform/plugins/ffmpeg'
-import { http } from '@/common/http'
+import { http, readReply } from '@/common/http'
 import { tokenHeader } from '@/common/headers'
 import { currentToken } from '@/store'
 import { IsURL, isOnObjectStorage } from './address'
@@ -103,9 +103,9 @@ export async function probeWithPlatform(path: string, fillFps = false): Promise<
 export async function probeWithServer(path: string): Promise<ProbeRecord> {
   try {
     const res = await http.post('api/plmApp/getVideoInfo', { src: path }, { header: tokenHeader(currentToken()) })
-    const b = res.data as { code?: unknown; msg?: unknown; data?: unknown } | undefined
-    if (res.statusCode === 200 && b && typeof b === 'object' && b.code === 200 && b.data) return b.data as ProbeRecord
-    return { errorMsg: b && typeof b === 'object' && typeof b.msg === 'string' ? b.msg : '' }
+    const r = readReply(res)
+    if (res.statusCode === 200 && r.code === 200 && r.data) return r.data as ProbeRecord
+    return { errorMsg: r.msg ?? '' }
   } catch (e) {
     return { errorMsg: JSON.stringify(e) }
   }

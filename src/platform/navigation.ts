@@ -15,17 +15,30 @@ export interface PageEntry {
   title: string
 }
 
-export interface NavigationPlatform {
+/**
+ * The addresses the app may navigate to. The platform knows no screens: the
+ * app names its addresses by adding `url` to this interface
+ * (`declare module '…/platform/navigation' { interface NavigationRegister { url: … } }`),
+ * which types every call through the `navigation` facade. Without it any
+ * text is taken; the page stack itself always takes any text and checks it
+ * against its registry when called.
+ */
+export interface NavigationRegister {}
+
+/** the address type of navigation calls: the app's, or any text */
+export type NavigationUrl = NavigationRegister extends { url: infer U extends string } ? U : string
+
+export interface NavigationPlatform<Url extends string = NavigationUrl> {
   /** open a screen on top of the current one */
-  navigateTo(url: string): Promise<void>
+  navigateTo(url: Url): Promise<void>
   /** replace the current screen */
-  redirectTo(url: string): Promise<void>
+  redirectTo(url: Url): Promise<void>
   /** close every screen and open one */
-  reLaunch(url: string): Promise<void>
+  reLaunch(url: Url): Promise<void>
   /** go back `delta` screens (default 1); from a tab screen at the root this leaves the app */
   navigateBack(delta?: number): Promise<void>
   /** show a tab screen, closing every other screen */
-  switchTab(url: string): Promise<void>
+  switchTab(url: Url): Promise<void>
   /** set the title of the current screen */
   setNavigationBarTitle(title: string): void
   hideTabBar(): void
@@ -64,7 +77,7 @@ export interface PageStackState {
   tabBarHidden: boolean
 }
 
-export interface PageStack extends NavigationPlatform {
+export interface PageStack extends NavigationPlatform<string> {
   readonly state: PageStackState
   /** every screen that is alive (tab screens and the stack), each once */
   alive(): PageEntry[]

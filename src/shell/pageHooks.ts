@@ -38,11 +38,13 @@ export function callPageHook(vm: ComponentPublicInstance, hook: PageHook, ...arg
   }
 }
 
+// Declared without `this`: in a component's options they see that
+// component, as its methods do.
 declare module 'vue' {
   interface ComponentCustomOptions {
-    onLoad?(this: ComponentPublicInstance, query: Record<string, string>): unknown
-    onShow?(this: ComponentPublicInstance): unknown
-    onHide?(this: ComponentPublicInstance): unknown
-    onUnload?(this: ComponentPublicInstance): unknown
+    onLoad?(query: Record<string, string>): unknown
+    onShow?(): unknown
+    onHide?(): unknown
+    onUnload?(): unknown
   }
 }

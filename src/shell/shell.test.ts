@@ -35,14 +35,10 @@ const Counter = defineComponent({
   },
 })
 
-vi.mock('@/pages', async (orig) => {
-  const real = await orig<typeof import('@/pages')>()
-  return {
-    ...real,
-    pageComponentNow: () => undefined,
-    pageLoader: () => () => Promise.resolve({ default: Counter }),
-  }
-})
+vi.mock('@/shell/pageLoaders', () => ({
+  pageComponentNow: () => undefined,
+  pageLoader: () => () => Promise.resolve({ default: Counter }),
+}))
 
 const { default: App } = await import('@/App.vue')
 const { findPage } = await import('@/pages')

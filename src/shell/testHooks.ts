@@ -3,6 +3,7 @@
 // own signed header, read the page stack, open a screen by path and count
 // how often the app was left.
 import { navigation, runtime } from '@/platform'
+import type { PageUrl } from '@/pages'
 import { encryptReady } from '@/common/encrypt'
 import { signedHeader } from '@/common/headers'
 
@@ -29,7 +30,8 @@ export function installTestHooks(): void {
     },
     async open(url, how = 'navigateTo') {
       try {
-        await navigation[how](url)
+        // any text: the test sees the page stack's own answer to a wrong address
+        await navigation[how](url as PageUrl)
         return ''
       } catch (e) {
         return e instanceof Error ? e.message : String(e)

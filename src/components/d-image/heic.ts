@@ -1,6 +1,7 @@
 // HEIC pictures are not drawn reliably by the picture view: the object storage
 // converts its own through its processing parameter, anything else is
 // converted by the server.
+import { readReply } from '@/common/http'
 import { jsonHeader } from '@/common/headers'
 import { directRequest, TIMEOUT_LONG } from '@/common/request'
 import { getURLParamValue, updateURLParameter } from '@/common/utils'
@@ -32,15 +33,14 @@ export interface Heic2PngRequest {
 
 /** Asks the server for a converted copy; answers its address, or undefined when the conversion failed. */
 export async function requestHeic2Png({ src, secUserId, token }: Heic2PngRequest): Promise<string | undefined> {
-  const [err, res] = await directRequest<{ code?: number; data?: unknown }>({
+  const [err, res] = await directRequest({
     method: 'POST',
     path: HEIC2PNG_PATH,
     header: jsonHeader(token),
     data: { scene: 10, secUserId, src },
     timeout: HEIC2PNG_TIMEOUT,
   })
-  const body = err ? undefined : res?.data
-  if (!res || res.statusCode !== 200 || !body || typeof body !== 'object') return undefined
-  if (body.code !== 200 || typeof body.data !== 'string' || !body.data) return undefined
-  return body.data
+  if (err || !res || res.statusCode !== 200) return undefined
+  const { code, data } = readReply(res)
+  return code === 200 && typeof data === 'string' && data ? data : undefined
 }

@@ -3,9 +3,9 @@
 // task id, and the task is asked again 1000 ms after each reply until it
 // answers, the screen is left, a sign-out code comes or the bound is reached.
 import { feedback } from '@/platform'
-import { http } from '@/common/http'
+import { http, readReply } from '@/common/http'
 import { tokenHeader } from '@/common/headers'
-import { SIGN_OUT_CODES } from '@/common/ladder'
+import { isSignOutCode } from '@/common/ladder'
 import { signOutOnCode } from '@/common/session'
 import { currentToken } from '@/store'
 
@@ -27,11 +27,6 @@ function signOut(): void {
   }
 }
 
-type Body = { code?: unknown; msg?: unknown; data?: unknown }
-
-function bodyOf(data: unknown): Body | undefined {
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Body) : undefined
-}
 
 /**
  * The re-fetch switch: false when a reply body came whose `data` is false or
@@ -40,9 +35,9 @@ function bodyOf(data: unknown): Body | undefined {
 export async function isEnabledRpaXhsLiveTask(): Promise<boolean | undefined> {
   try {
     const res = await http.get(RPA_SWITCH_PATH, {}, { header: tokenHeader(currentToken()) })
-    const b = bodyOf(res.data)
-    if (!b) return undefined
-    return !!b.data
+    const r = readReply(res)
+    if (!r.hasBody) return undefined
+    return !!r.data
   } catch {
     return undefined
   }
@@ -50,7 +45,7 @@ export async function isEnabledRpaXhsLiveTask(): Promise<boolean | undefined> {
 
 /** the addresses of a finished task's `liveImages` (plain addresses or records with `url`) */
 export function taskAddresses(data: unknown): string[] {
-  const list = (bodyOf(data) as { liveImages?: unknown } | undefined)?.liveImages
+  const list = data && typeof data === 'object' ? (data as { liveImages?: unknown }).liveImages : undefined
   if (!Array.isArray(list)) return []
   return list
     .map((x) => (typeof x === 'string' ? x : x && typeof x === 'object' ? (x as { url?: unknown }).url : undefined))
@@ -136,16 +131,16 @@ export class LiveRefetch {
       return
     }
     if (!this.running) return
-    const b = bodyOf(res.data)
-    const id = b?.data
-    if (res.statusCode === 200 && Number(b?.code) === 200 && (typeof id === 'string' || typeof id === 'number') && id !== '') {
+    const r = readReply(res)
+    const id = r.data
+    if (res.statusCode === 200 && r.code === 200 && (typeof id === 'string' || typeof id === 'number') && id !== '') {
       void this.poll(String(id))
       return
     }
     feedback.hideLoading()
     this.end('failed')
-    if (b && SIGN_OUT_CODES.includes(Number(b.code))) signOut()
-    this.hooks.onFail(res.statusCode === 200 && b ? (typeof b.msg === 'string' ? b.msg : '') : REFETCH_NETWORK)
+    if (isSignOutCode(r.code)) signOut()
+    this.hooks.onFail(res.statusCode === 200 && r.hasBody ? (r.msg ?? '') : REFETCH_NETWORK)
   }
 
   private async poll(id: string): Promise<void> {
@@ -159,17 +154,17 @@ export class LiveRefetch {
       res = undefined
     }
     if (!this.running) return
-    const b = bodyOf(res?.data)
-    if (res && res.statusCode === 200 && Number(b?.code) === 200 && b?.data) {
+    const r = readReply(res)
+    if (res && res.statusCode === 200 && r.code === 200 && r.data) {
       feedback.hideLoading()
       this.end('done')
-      this.hooks.onDone(taskAddresses(b.data))
+      this.hooks.onDone(taskAddresses(r.data))
       return
     }
-    if (b && SIGN_OUT_CODES.includes(Number(b.code))) {
+    if (isSignOutCode(r.code)) {
       this.end('signedOut')
       signOut()
-      this.hooks.onFail(typeof b.msg === 'string' ? b.msg : '')
+      this.hooks.onFail(r.msg ?? '')
       return
     }
     if (this.polls >= (this.hooks.bound ?? REFETCH_POLL_BOUND)) {

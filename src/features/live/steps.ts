@@ -6,7 +6,7 @@
 // output names, probes and address tests are the engine's.
 import { feedback, files } from '@/platform'
 import { dirName } from '@/platform/files'
-import { http } from '@/common/http'
+import { http, readReply, type ReplyParts } from '@/common/http'
 import { jsonHeader, tokenHeader } from '@/common/headers'
 import { directRequest, type DirectResponse } from '@/common/request'
 import { currentToken } from '@/store'
@@ -41,13 +41,6 @@ export const PLAY_LOADING = '播放准备中~'
 export const UNKNOWN_ERROR = '未知错误'
 export const RETRY_TEXT = '请重试'
 const TRANSCODE_TIMEOUT = 60000
-
-type ApiBody = { code?: unknown; msg?: unknown; data?: unknown } | undefined
-
-function bodyOf(res: DirectResponse<unknown> | undefined): ApiBody {
-  const b = res?.data
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as ApiBody) : undefined
-}
 
 /** half a duration in seconds, in whole milliseconds (0 without a duration) */
 export function halfMs(duration: unknown): number {
@@ -133,7 +126,7 @@ export class LiveMediaSteps {
     if (mediaType !== undefined) data.mediaType = mediaType
     const [err, res] = await directRequest({ method: 'POST', path, header: jsonHeader(this.token()), data })
     if (err || !res || res.statusCode !== 200) return ''
-    const d = bodyOf(res)?.data
+    const d = readReply(res).data
     // only an absolute web address: a relative one would fetch the app's own pages
     return isWebAddress(d) ? d : ''
   }
@@ -204,13 +197,13 @@ export class LiveMediaSteps {
       data: { src: address, format },
       timeout: TRANSCODE_TIMEOUT,
     })
-    const b = bodyOf(res)
-    if (!err && res && res.statusCode === 200 && b && Number(b.code) === 200 && b.data && typeof b.data === 'object') {
-      const data = b.data as TranscodeResult
+    const r = readReply(res)
+    if (!err && res && res.statusCode === 200 && r.code === 200 && r.data && typeof r.data === 'object') {
+      const data = r.data as TranscodeResult
       this.videoTranscodeList.set(format + src, data)
       return data
     }
-    this.handleApiFail(failText(err, res, b))
+    this.handleApiFail(failText(err, res, r))
     return {}
   }
 
@@ -235,9 +228,9 @@ export class LiveMediaSteps {
 
   async getVideoSnapshot(src: string, time: number): Promise<string> {
     const [err, res] = await directRequest({ method: 'POST', path: 'api/plmApp/getVideoSnapshot', header: jsonHeader(this.token()), data: { src, time } })
-    const b = bodyOf(res)
-    if (!err && res && res.statusCode === 200 && b && Number(b.code) === 200 && typeof b.data === 'string' && b.data) return b.data
-    this.handleApiFail(failText(err, res, b))
+    const r = readReply(res)
+    if (!err && res && res.statusCode === 200 && r.code === 200 && typeof r.data === 'string' && r.data) return r.data
+    this.handleApiFail(failText(err, res, r))
     return ''
   }
 
@@ -246,8 +239,7 @@ export class LiveMediaSteps {
   async getIsEnabledAliyunHandle(): Promise<void> {
     try {
       const res = await http.get('api/plmApp/isEnabledAliyunHandle', {}, { header: tokenHeader(this.token()) })
-      const b = res.data as ApiBody
-      if (b && b.data) this.isEnabledAliyunHandle = true
+      if (readReply(res).data) this.isEnabledAliyunHandle = true
     } catch {
       /* stays on the phone */
     }
@@ -316,9 +308,9 @@ export class LiveMediaSteps {
  * `msg` when it refused; "" (the step's own text) when the server said it
  * succeeded but sent no usable answer, or when its `msg` is not a text.
  */
-function failText(err: unknown, res: DirectResponse<unknown> | undefined, b: ApiBody): unknown {
+function failText(err: unknown, res: DirectResponse<unknown> | undefined, r: ReplyParts): unknown {
   if (err) return (err as { errMsg?: unknown }).errMsg ?? err
-  if (res && res.statusCode === 200 && b && Number(b.code) !== 200 && typeof b.msg === 'string') return b.msg
+  if (res && res.statusCode === 200 && r.hasBody && r.code !== 200 && r.msg !== undefined) return r.msg
   return ''
 }
 

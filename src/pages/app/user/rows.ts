@@ -1,6 +1,7 @@
 // The rows of the user tab and the account screen: each names the screen
 // method that a tap runs.
 import type { MenuRow } from '@/components/MenuList/types'
+import { pageUrl, type PageUrl } from '@/pages'
 
 export type { MenuRow }
 
@@ -18,9 +19,9 @@ export const ACCOUNT_ROWS: MenuRow[] = [
   { leftIcon: 'trash-filled', text: '注销账号', method: 'goLogoff', openType: '' },
 ]
 
-/** the web-view path for a server page at the base address */
-export function webviewPath(base: string, page: string): string {
-  return `/pages/app/user/webview?link=${encodeURIComponent(base + page)}`
+/** the web-view address for a server page at the base address */
+export function webviewPath(base: string, page: string): PageUrl {
+  return pageUrl('pages/app/user/webview', { link: base + page })
 }
 
 export function privacyPage(platform: string): string {
