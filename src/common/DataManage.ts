@@ -61,9 +61,8 @@ export class DataManage<T = unknown> {
   private render: RenderFunction<T> = () => {}
 
   Init(options: DataManageOptions | undefined, list: T[], render: RenderFunction<T>): void {
-    for (const [k, v] of Object.entries(options ?? {})) {
-      if (v !== undefined) (this.options as unknown as Record<string, unknown>)[k] = v
-    }
+    // options given as undefined keep their defaults
+    Object.assign(this.options, Object.fromEntries(Object.entries(options ?? {}).filter(([, v]) => v !== undefined)))
     this.list = list
     this.render = render
     this.triggerTop = 0

@@ -8,7 +8,7 @@ import { buildServer } from '../../server/app'
 import type { RecordedRequest, ScriptedReply } from '../../server/control'
 import { installNodePlatform, type NodePlatform } from '@/test/platform'
 import { configureConstants } from './constants'
-import { createHttp, http } from './http'
+import { createHttp, http, readReply } from './http'
 import { directRequest, readUploadReply, uploadFile } from './request'
 import { jsonHeader, tokenHeader, versionHeader } from './headers'
 
@@ -116,5 +116,26 @@ describe('direct requests and uploads', () => {
     ['[1]', null],
   ])('reads the upload reply %s', (text, reply) => {
     expect(readUploadReply({ data: text })).toEqual(reply)
+  })
+})
+
+describe('readReply', () => {
+  it.each([
+    ['a whole reply', { code: 200, msg: 'ok', data: { a: 1 } }, { code: 200, msg: 'ok', data: { a: 1 }, hasBody: true }],
+    ['a code as a text of digits', { code: '40001', msg: '' }, { code: 40001, msg: '', data: undefined, hasBody: true }],
+    ['a code text with spaces and a sign', { code: ' -3 ' }, { code: -3, msg: undefined, data: undefined, hasBody: true }],
+    ['a code text that is no number', { code: '200abc', msg: 'x' }, { code: undefined, msg: 'x', data: undefined, hasBody: true }],
+    ['an empty code text', { code: '', msg: 'x' }, { code: undefined, msg: 'x', data: undefined, hasBody: true }],
+    ['a code that is not finite', { code: Number.NaN }, { code: undefined, msg: undefined, data: undefined, hasBody: true }],
+    ['a code of null, a msg that is no text', { code: null, msg: 5, data: 0 }, { code: undefined, msg: undefined, data: 0, hasBody: true }],
+    ['no body', undefined, { code: undefined, msg: undefined, data: undefined, hasBody: false }],
+    ['a text body', '<<not json>>', { code: undefined, msg: undefined, data: undefined, hasBody: false }],
+    ['a list body', [{ code: 200 }], { code: undefined, msg: undefined, data: undefined, hasBody: false }],
+  ])('%s', (_name, body, parts) => {
+    expect(readReply({ statusCode: 200, data: body })).toEqual(parts)
+  })
+
+  it('reads a missing response as no body', () => {
+    expect(readReply(undefined)).toEqual({ code: undefined, msg: undefined, data: undefined, hasBody: false })
   })
 })

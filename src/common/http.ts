@@ -39,7 +39,7 @@ function replyCode(v: unknown): number | undefined {
  * digits counts as that number, any other code as none; a `msg` that is not a
  * text counts as none; a body that is not a record is no body.
  */
-export function readReply<T = unknown>(response: { data?: unknown } | null | undefined): ReplyParts<T> {
+export function readReply<T = unknown>(response: { statusCode?: number; data?: unknown } | null | undefined): ReplyParts<T> {
   const b = response?.data
   if (!b || typeof b !== 'object' || Array.isArray(b)) return NO_BODY
   const r = b as Record<string, unknown>

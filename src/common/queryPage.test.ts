@@ -31,6 +31,9 @@ type Screen = {
   bottomBanner: unknown[]
   parseVideoToast: string
   removeWatermark(): void
+  thirdApiMethod(): Promise<void>
+  clearText(): void
+  handleInput(e: { detail: { value: unknown } }): void
   handleApiSuccess(r: unknown, repeat?: () => unknown): void
 }
 
@@ -197,5 +200,54 @@ describe('banners', () => {
       { appId: 'pelmoApp', resourceKey: 'UserTop' },
       { appId: 'pelmoApp', resourceKey: 'UserBottom' },
     ])
+  })
+})
+
+describe('hooks', () => {
+  it('a guard answering false stops clearing, the tap and the query; typed text is still taken', async () => {
+    net.script('api/plmApp/user/check', { code: 61102, msg: 'm' })
+    let open = false
+    const guard = vi.fn(() => open)
+    const vm = screen({ ...linkScreen, guard })
+    vm.clearText()
+    vm.removeWatermark()
+    await vm.thirdApiMethod()
+    expect(vm.text).toBe('http://xhslink.com/a/b')
+    vm.handleInput({ detail: { value: 'http://xhslink.com/a/c' } })
+    expect(vm.text).toBe('http://xhslink.com/a/c')
+    expect(guard).toHaveBeenCalledTimes(4)
+    expect(net.to('api/plmApp/user/check')).toHaveLength(0)
+    open = true
+    vm.removeWatermark()
+    await flush()
+    expect(net.to('api/plmApp/user/check')).toHaveLength(1)
+  })
+
+  it('a counter kind and a result path are the same with or without the leading "/"', async () => {
+    net.script('api/plmApp/user/check', { code: 200, data: { traceId: 'x' } })
+    const a = screen(linkScreen)
+    const b = screen({ ...linkScreen, kind: '/pages/app/checkUser/index', resultPath: '/pages/app/checkUser/result' })
+    const repeat = vi.fn()
+    a.handleApiSuccess({ statusCode: 200, data: fail }, repeat)
+    b.handleApiSuccess({ statusCode: 200, data: fail }, repeat)
+    b.handleApiSuccess({ statusCode: 200, data: fail }, repeat)
+    // two repeats in all: the third failure is final on the shared counter
+    expect(repeat).toHaveBeenCalledTimes(2)
+    b.removeWatermark()
+    await flush()
+    expect(p.navigation.current()?.path).toBe('pages/app/checkUser/result')
+  })
+
+  it.each([
+    ['"network": shown as a transport failure, not repeated', 'network', ['网络错误，请稍后重试'], 0],
+    ['nothing: the ladder reads it (an unnamed failure repeats)', undefined, [], 1],
+  ] as const)('a reply hook answering %s', (_name, verdict, shown, repeats) => {
+    const readReply = vi.fn(() => verdict)
+    const vm = screen({ ...linkScreen, readReply })
+    const repeat = vi.fn()
+    vm.handleApiSuccess({ statusCode: 200, data: { code: '7', data: null } }, repeat)
+    expect(readReply).toHaveBeenCalledWith({ code: 7, msg: undefined, data: null, hasBody: true }, { statusCode: 200, data: { code: '7', data: null } })
+    expect(p.feedback.of('kitToast').map((e) => e.message)).toEqual(shown)
+    expect(repeat).toHaveBeenCalledTimes(repeats)
   })
 })
