@@ -68,7 +68,7 @@ export const liveResultMixin = defineComponent({
       return this.steps as LiveMediaSteps
     },
     state(): PipelineState {
-      return this as unknown as PipelineState
+      return this
     },
     /** the LIVE tiles as the grids show them */
     liveTiles(): GridTile[] {
