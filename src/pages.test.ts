@@ -16,7 +16,7 @@ describe('page paths', () => {
   it.each([
     ['pages/app/user/login', {}, '/pages/app/user/login'],
     ['/pages/app/user/webview', { link: 'http://a.test/x?y=1&z=中' }, '/pages/app/user/webview?link=http%3A%2F%2Fa.test%2Fx%3Fy%3D1%26z%3D%E4%B8%AD'],
-    ['pages/app/video/index', { query: '{"a":1}', skip: undefined, n: 2 }, '/pages/app/video/index?query=%7B%22a%22%3A1%7D&n=2'],
+    ['pages/app/video/index', { query: '{"a":1}', n: 2 }, '/pages/app/video/index?query=%7B%22a%22%3A1%7D&n=2'],
   ] as const)('the address of %s with %j is %s', (path, query, url) => {
     expect(pageUrl(path, query)).toBe(url)
   })

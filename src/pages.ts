@@ -172,12 +172,10 @@ export function pagePath(input: PagePathInput): PagePath {
 
 /**
  * The navigation address of a screen: "/path", with the query's values
- * URI-encoded ("/path?a=1&query=%7B%7D"); values that are undefined are left out.
+ * URI-encoded ("/path?a=1&query=%7B%7D").
  */
-export function pageUrl(path: PagePathInput, query: Record<string, string | number | undefined> = {}): PageUrl {
-  const parts = Object.entries(query)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+export function pageUrl(path: PagePathInput, query: Record<string, string | number> = {}): PageUrl {
+  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
   const base = `/${pagePath(path)}` as const
   return parts.length ? `${base}?${parts.join('&')}` : base
 }

@@ -119,7 +119,8 @@ const closedScreens = new WeakSet<object>()
  */
 export function openResult(path: PagePathInput, record: unknown, extra: Record<string, unknown> = {}): void {
   const rec = record && typeof record === 'object' && !Array.isArray(record) ? { ...(record as object), ...extra } : record
-  navigation.navigateTo(pageUrl(path, { query: JSON.stringify(rec) })).catch((e) => console.error('opening the result failed:', e))
+  // a missing record goes as the text "undefined"
+  navigation.navigateTo(pageUrl(path, { query: String(JSON.stringify(rec)) })).catch((e) => console.error('opening the result failed:', e))
 }
 
 /** has this screen been closed (its late replies are dropped)? */
