@@ -1,6 +1,7 @@
 // One record per kind of monitoring task: everything the list, form and
 // detail screens differ in. The screens are one frame configured by these.
 import { LINK_FAILURE_TEXT } from '@/common/ladder'
+import type { PagePath } from '@/pages'
 import type { LookupResult, MonitorKindName, MonitorOption, MonitorTarget, MonitorTask, SampleOf, TargetKey } from './types'
 
 /** a line of a task row or card: the label, then the value */
@@ -478,10 +479,27 @@ export function kindRecord(kind: MonitorKindName): MonitorKindRecord & { table: 
   return MONITOR_KINDS[kind] as unknown as MonitorKindRecord & { table: SampleTable<Record<string, unknown>> }
 }
 
-/** the three screens of a kind */
-export function kindPaths(kind: MonitorKindName) {
-  const base = `pages/app/dataMonitor/${kind}`
-  return { index: `${base}/index`, submit: `${base}/submit`, detail: `${base}/detail` }
+/** the screens of a kind; a kind whose form sits on its list screen has no submit screen */
+export interface KindPaths {
+  index: PagePath
+  submit?: PagePath
+  detail: PagePath
+}
+
+const D = 'pages/app/dataMonitor'
+const KIND_PATHS = {
+  isLimited: { index: `${D}/isLimited/index`, submit: `${D}/isLimited/submit`, detail: `${D}/isLimited/detail` },
+  displayStatus: { index: `${D}/displayStatus/index`, submit: `${D}/displayStatus/submit`, detail: `${D}/displayStatus/detail` },
+  userIsLimited: { index: `${D}/userIsLimited/index`, submit: `${D}/userIsLimited/submit`, detail: `${D}/userIsLimited/detail` },
+  ranking: { index: `${D}/ranking/index`, submit: `${D}/ranking/submit`, detail: `${D}/ranking/detail` },
+  interaction: { index: `${D}/interaction/index`, submit: `${D}/interaction/submit`, detail: `${D}/interaction/detail` },
+  topicsHeatData: { index: `${D}/topicsHeatData/index`, detail: `${D}/topicsHeatData/detail` },
+  userPost: { index: `${D}/userPost/index`, submit: `${D}/userPost/submit`, detail: `${D}/userPost/detail` },
+  keywordsHeatData: { index: `${D}/keywordsHeatData/index`, detail: `${D}/keywordsHeatData/detail` },
+} as const satisfies Record<MonitorKindName, KindPaths>
+
+export function kindPaths(kind: MonitorKindName): KindPaths {
+  return KIND_PATHS[kind]
 }
 
 /** what a card shows: the picture (undefined: none), the title and the lines */

@@ -9,6 +9,7 @@ import { BUSY_TEXT, finalText, ladder, makeFamily, repeatCount, setRepeatCount, 
 import { isScreenClosed, openResult, queryPageMixin } from '@/common/queryPage'
 import { sessionMixin, signOutOnCode } from '@/common/session'
 import { getDeviceBrand } from '@/common/utils/device'
+import { pageUrl } from '@/pages'
 import { kindPaths, kindRecord } from './kinds'
 import { pushGate } from './push'
 import { TASK_ID, buildMonitorRequest, parseTarget, readHandedRecord, type RequestShape } from './request'
@@ -69,7 +70,10 @@ export function monitorListMixin(kind: MonitorKindName) {
         family: 'query',
         ladder: { extraMessageCodes: rec.extraCodes.lookup, failureText: rec.texts.listFailure },
         request: rec.paths.lookup ? (vm) => ({ path: rec.paths.lookup!, body: { source: vm.text } }) : undefined,
-        onSuccess: (_vm, data) => openResult(`/${paths.submit}`, data),
+        onSuccess: (_vm, data) => {
+          // only kinds with a form screen look a target up
+          if (paths.submit) openResult(paths.submit, data)
+        },
       }),
     ],
     data() {
@@ -132,7 +136,7 @@ export function monitorListMixin(kind: MonitorKindName) {
       goDetail(row: MonitorTask) {
         feedback.showLoading({ title: OPENING_TEXT, mask: true })
         const q = rec.targetKey ? { dmId: row.id, [rec.targetKey]: row[rec.targetKey] } : { dmId: row.id }
-        navigation.navigateTo(`/${paths.detail}?query=${encodeURIComponent(JSON.stringify(q))}`).catch(() => feedback.hideLoading())
+        navigation.navigateTo(pageUrl(paths.detail, { query: JSON.stringify(q) })).catch(() => feedback.hideLoading())
       },
     },
   })
@@ -142,7 +146,7 @@ export function monitorListMixin(kind: MonitorKindName) {
 export function monitorFormMixin(kind: MonitorKindName) {
   const rec = kindRecord(kind)
   const paths = kindPaths(kind)
-  const counter = rec.formPlace === 'list' ? paths.index : paths.submit
+  const counter = rec.formPlace === 'list' ? paths.index : (paths.submit ?? paths.index)
   const family = makeFamily('taskForm', { extraMessageCodes: rec.extraCodes.create })
   const shape: RequestShape = { frequency: rec.frequency, ids: rec.ids, deviceBrand: rec.deviceBrand, keywordField: rec.keyword?.field }
   const lastStart = new WeakMap<object, number>()
@@ -303,7 +307,7 @@ export function monitorFormMixin(kind: MonitorKindName) {
         if (a.step === 'success') {
           // a form on the list screen hands over the id alone
           const q = rec.targetKey && rec.formPlace === 'screen' ? { dmId: a.data, [rec.targetKey]: this.resultData } : { dmId: a.data }
-          navigation.redirectTo(`/${paths.detail}?query=${encodeURIComponent(JSON.stringify(q))}`).catch((e) => console.error('opening the task failed:', e))
+          navigation.redirectTo(pageUrl(paths.detail, { query: JSON.stringify(q) })).catch((e) => console.error('opening the task failed:', e))
           return
         }
         if (a.step === 'signOut') signOutOnCode()
