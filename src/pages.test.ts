@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { navigation } from '@/platform'
 import { queryPageMixin, openResult } from '@/common/queryPage'
 import { setRepeatCount } from '@/common/ladder'
-import { PAGES, TAB_BAR, findPage, pagePath, pageUrl, type PagePath } from './pages'
+import { pagePath, pageUrl, type PagePath } from '@/platform/navigation'
+import { PAGES, TAB_BAR, findPage } from './pages'
 
 describe('page paths', () => {
   it.each([

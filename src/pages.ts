@@ -1,11 +1,10 @@
 // The page registry: every screen by path with its fixed title. A path that is
-// not listed here cannot be opened, and, through `PagePath`, cannot be written
-// in a navigation call or a frame's configuration either: a typo fails the
-// type check. Paths are kept without a leading "/"; callers may write one
-// (`/pages/app/…`), and `pagePath` drops it. The screens' components are
-// loaded by the shell (shell/pageLoaders.ts); this module is data only, so
-// that every layer may name a page.
-import type { RouteInfo } from '@/platform/navigation'
+// not listed here cannot be opened, and, as it registers its paths with the
+// platform's navigation (`PagePath`), cannot be written in a navigation call or
+// a frame's configuration either: a typo fails the type check. Paths are kept
+// without a leading "/"; callers may write one (`/pages/app/…`). The screens'
+// components are loaded by the shell (shell/pageLoaders.ts).
+import type { PagePath, RouteInfo } from '@/platform/navigation'
 
 export interface PageDef extends RouteInfo {
   path: PagePath
@@ -150,35 +149,13 @@ const TABLE = [
   ['pages/app/dataMonitor/keywordsHeatData/detail', '搜索词热度监测'],
 ] as const satisfies readonly (readonly [string, string])[]
 
-/** a registered screen's path, without the leading "/" */
-export type PagePath = (typeof TABLE)[number][0]
-/** a path as callers may write it: with or without the leading "/" */
-export type PagePathInput = PagePath | `/${PagePath}`
-/** a navigation address: a page path, optionally followed by "?" and its query */
-export type PageUrl = PagePathInput | `${PagePathInput}?${string}`
-
 declare module './platform/navigation' {
   interface NavigationRegister {
-    url: PageUrl
+    path: (typeof TABLE)[number][0]
   }
 }
 
 export const ENTRY_PATH: PagePath = 'pages/app/index/index'
-
-/** the stored form of a path: without the leading "/" */
-export function pagePath(input: PagePathInput): PagePath {
-  return input.replace(/^\/+/, '') as PagePath
-}
-
-/**
- * The navigation address of a screen: "/path", with the query's values
- * URI-encoded ("/path?a=1&query=%7B%7D").
- */
-export function pageUrl(path: PagePathInput, query: Record<string, string | number> = {}): PageUrl {
-  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-  const base = `/${pagePath(path)}` as const
-  return parts.length ? `${base}?${parts.join('&')}` : base
-}
 
 const TAB_PATHS = new Set<string>(TAB_BAR.list.map((t) => t.pagePath))
 
@@ -191,7 +168,3 @@ export function findPage(path: string): PageDef | undefined {
   return BY_PATH.get(path.replace(/^\/+/, '').split('?')[0] ?? '')
 }
 
-/** is this text a registered screen's path (with or without the leading "/")? */
-export function isPagePath(path: string): path is PagePathInput {
-  return BY_PATH.has(path.replace(/^\/+/, ''))
-}

@@ -2,7 +2,7 @@
 // itself is a pure function of (reply, family, counter); the families below
 // hold every screen group's codes, limits and texts in one place.
 import { readReply } from './http'
-import type { PagePath } from '@/pages'
+import type { PagePath } from '@/platform/navigation'
 
 /** codes that mean the sign-in has ended, on every ladder */
 export const SIGN_OUT_CODES: readonly number[] = [40001, 40002, 40013]

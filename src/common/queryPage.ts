@@ -20,7 +20,7 @@ import {
   type ToastForm,
 } from '@/common/ladder'
 import { goLogin, sessionMixin, signOutOnCode, wechatLogin, wechatSessionMixin } from '@/common/session'
-import { pagePath, pageUrl, type PagePathInput } from '@/pages'
+import { pagePath, pageUrl, type PagePathInput } from '@/platform/navigation'
 
 export const QUERY_WINDOW_MS = 1000
 export const LINK_CHECK_TEXT = '请确认链接是否正确'

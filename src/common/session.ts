@@ -7,7 +7,7 @@ import { BASE_API } from '@/common/constants'
 import { http, readReply } from '@/common/http'
 import { tokenHeader } from '@/common/headers'
 import { useStore, type AppStore, type UserInfo } from '@/store'
-import { pageUrl, type PagePath } from '@/pages'
+import { pageUrl, type PagePath } from '@/platform/navigation'
 
 export const LOGIN_PATH: PagePath = 'pages/app/user/login'
 const LOGOFF_PATH = 'api/plmApp/users/logoff'

@@ -16,19 +16,36 @@ export interface PageEntry {
 }
 
 /**
- * The addresses the app may navigate to. The platform knows no screens: the
- * app names its addresses by adding `url` to this interface
- * (`declare module '…/platform/navigation' { interface NavigationRegister { url: … } }`),
- * which types every call through the `navigation` facade. Without it any
- * text is taken; the page stack itself always takes any text and checks it
- * against its registry when called.
+ * The screens the app may navigate to. The platform knows no screens: the
+ * app names its screen paths by adding `path` to this interface
+ * (`declare module '…/platform/navigation' { interface NavigationRegister { path: … } }`),
+ * which types every path and address below and every call through the
+ * `navigation` facade, so a typo fails the type check. Without it any text is
+ * taken; the page stack itself always takes any text and checks it against
+ * its registry when called.
  */
 export interface NavigationRegister {}
 
-/** the address type of navigation calls: the app's, or any text */
-export type NavigationUrl = NavigationRegister extends { url: infer U extends string } ? U : string
+/** a registered screen's path as it is kept: without the leading "/" */
+export type PagePath = NavigationRegister extends { path: infer P extends string } ? P : string
+/** a path as callers may write it: with or without the leading "/" */
+export type PagePathInput = PagePath | `/${PagePath}`
+/** a navigation address: a page path, optionally followed by "?" and its query */
+export type PageUrl = PagePathInput | `${PagePathInput}?${string}`
 
-export interface NavigationPlatform<Url extends string = NavigationUrl> {
+/** the kept form of a path: without the leading "/" */
+export function pagePath(input: PagePathInput): PagePath {
+  return input.replace(/^\/+/, '') as PagePath
+}
+
+/** the address of a screen: "/path", with the query's values URI-encoded ("/path?a=1&query=%7B%7D") */
+export function pageUrl(path: PagePathInput, query: Record<string, string | number> = {}): PageUrl {
+  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  const base = `/${pagePath(path)}` as const
+  return (parts.length ? `${base}?${parts.join('&')}` : base) as PageUrl
+}
+
+export interface NavigationPlatform<Url extends string = PageUrl> {
   /** open a screen on top of the current one */
   navigateTo(url: Url): Promise<void>
   /** replace the current screen */

@@ -3,7 +3,7 @@
 // own signed header, read the page stack, open a screen by path and count
 // how often the app was left.
 import { navigation, runtime } from '@/platform'
-import type { PageUrl } from '@/pages'
+import type { PageUrl } from '@/platform/navigation'
 import { encryptReady } from '@/common/encrypt'
 import { signedHeader } from '@/common/headers'
 

@@ -1,7 +1,7 @@
 // One record per kind of monitoring task: everything the list, form and
 // detail screens differ in. The screens are one frame configured by these.
 import { LINK_FAILURE_TEXT } from '@/common/ladder'
-import type { PagePath } from '@/pages'
+import type { PagePath } from '@/platform/navigation'
 import type { LookupResult, MonitorKindName, MonitorOption, MonitorTarget, MonitorTask, SampleOf, TargetKey } from './types'
 
 /** a line of a task row or card: the label, then the value */

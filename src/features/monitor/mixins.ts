@@ -9,7 +9,7 @@ import { BUSY_TEXT, finalText, ladder, makeFamily, repeatCount, setRepeatCount, 
 import { isScreenClosed, openResult, queryPageMixin } from '@/common/queryPage'
 import { sessionMixin, signOutOnCode } from '@/common/session'
 import { getDeviceBrand } from '@/common/utils/device'
-import { pageUrl } from '@/pages'
+import { pageUrl } from '@/platform/navigation'
 import { kindPaths, kindRecord } from './kinds'
 import { pushGate } from './push'
 import { TASK_ID, buildMonitorRequest, parseTarget, readHandedRecord, type RequestShape } from './request'

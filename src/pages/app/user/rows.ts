@@ -1,7 +1,7 @@
 // The rows of the user tab and the account screen: each names the screen
 // method that a tap runs.
 import type { MenuRow } from '@/components/MenuList/types'
-import { pageUrl, type PageUrl } from '@/pages'
+import { pageUrl, type PageUrl } from '@/platform/navigation'
 
 export type { MenuRow }
 
