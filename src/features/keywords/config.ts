@@ -2,13 +2,14 @@
 // history, what a success does and which list it shows. Every screen of the
 // keyword tools is one such record bound to the keyword frame.
 import type { FamilyOverrides, LadderFamilyName, LadderReply } from '@/common/ladder'
+import type { PagePath } from '@/platform/navigation'
 
 export interface ToolTile {
   /** one or two lines */
   title: string[]
   sub?: string
   icon: string
-  path: string
+  path: PagePath
 }
 
 export type SuccessMode =
@@ -39,7 +40,7 @@ export type ResultKind =
 
 export interface KeywordScreenConfig {
   /** the registry path: one repeat counter per screen kind */
-  kind: string
+  kind: PagePath
   input: 'search' | 'textarea' | 'none'
   /** link screens check for a link in the pasted text */
   inputCheck?: 'link' | 'keyword'
@@ -70,7 +71,7 @@ export interface KeywordScreenConfig {
   /** the tool path whose "/histroy" gives the chips */
   history?: string
   tiles?: ToolTile[]
-  success: { mode: SuccessMode; path?: string; record?: RecordForm }
+  success: { mode: SuccessMode; path?: PagePath; record?: RecordForm }
   result?: {
     kind: ResultKind
     /** rows get the search icon that fills the box */

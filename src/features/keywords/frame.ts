@@ -40,7 +40,11 @@ export function frameConfig(config: KeywordScreenConfig): QueryPageConfig {
         ;(vm as unknown as { refill(d: unknown): void }).refill(data)
         return
       }
-      const url = resultUrl(s.path ?? '', handOver(config, vm.text, data))
+      if (!s.path) {
+        console.error(`opening the result failed: ${config.kind} names no result screen`)
+        return
+      }
+      const url = resultUrl(s.path, handOver(config, vm.text, data))
       const go = s.mode === 'replace' ? navigation.redirectTo(url) : navigation.navigateTo(url)
       go.catch((e) => console.error('opening the result failed:', e))
     },

@@ -1,4 +1,5 @@
 // Records handed from screen to screen as URI-encoded JSON in `query`.
+import { pageUrl, type PageUrl, type PagePathInput } from '@/platform/navigation'
 
 /** reads a handed-over record: JSON directly, else after URI-decoding; {} when neither works */
 export function readQueryRecord(query: unknown): Record<string, unknown> {
@@ -21,7 +22,7 @@ export function readQueryRecord(query: unknown): Record<string, unknown> {
 }
 
 /** a screen's record handed to the next screen in `query` */
-export function resultUrl(path: string, record: unknown): string {
-  return `/${path}?query=${encodeURIComponent(JSON.stringify(record))}`
+export function resultUrl(path: PagePathInput, record: unknown): PageUrl {
+  return pageUrl(path, { query: String(JSON.stringify(record)) })
 }
 

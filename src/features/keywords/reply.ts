@@ -1,6 +1,7 @@
 // Replies of a keyword screen's second calls (hot notes, extraction, monthly
 // indices) go through the same ladder as its query, on the screen's counter.
 import { feedback } from '@/platform'
+import type { PagePath } from '@/platform/navigation'
 import { ladder, makeFamily, repeatCount, setRepeatCount, type FamilyOverrides, type LadderReply } from '@/common/ladder'
 import { isScreenClosed } from '@/common/queryPage'
 import { signOutOnCode } from '@/common/session'
@@ -16,7 +17,7 @@ export interface LadderVm {
  */
 export function followLadder(
   vm: LadderVm,
-  kind: string,
+  kind: PagePath,
   overrides: FamilyOverrides,
   res: LadderReply,
   onSuccess: (data: unknown) => void,

@@ -1,5 +1,6 @@
 // The topic heat result: the record's JSON texts read safely, the tabs, and
 // which tool a hot note opens.
+import type { PagePath } from '@/platform/navigation'
 import { numericValue } from '@/common/utils/format'
 import { BUSY_TEXT, SIGN_OUT_CODES } from '@/common/ladder'
 
@@ -43,11 +44,11 @@ export function topicTabs(related: RelatedTopic[] | undefined): string[] {
   return related ? ['相关话题', '热门笔记'] : ['热门笔记']
 }
 
-export const NOTE_CHECK_PATH = 'pages/app/checkAweme/indexCopy'
-export const HOT_NOTE_PATH = 'pages/app/checkHotAweme/index'
+export const NOTE_CHECK_PATH: PagePath = 'pages/app/checkAweme/indexCopy'
+export const HOT_NOTE_PATH: PagePath = 'pages/app/checkHotAweme/index'
 
 /** under 1000 likes a note goes to the note check, else to the hot-note breakdown */
-export function noteAction(liked: unknown): { label: string; path: string } {
+export function noteAction(liked: unknown): { label: string; path: PagePath } {
   return (numericValue(liked) ?? 0) < 1000 ? { label: '笔记查询', path: NOTE_CHECK_PATH } : { label: '爆文拆解', path: HOT_NOTE_PATH }
 }
 
