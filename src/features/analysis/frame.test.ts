@@ -1,3 +1,4 @@
+import type { PagePath } from '@/platform/navigation'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
@@ -161,7 +162,8 @@ describe('result frame', () => {
   })
   it('later screens switch the frame by configuration: a bottom component, the first picture page only, values without spinners', async () => {
     const Bottom = defineComponent({ props: { vm: { type: Object, required: true } }, render() { return h('div', { class: 'x-bottom' }, `pending ${this.vm.checkAwemeLoading}`) } })
-    const Screen = analysisResultPage({ ...CHECK_USER_RESULT, kind: 'test/switches', bottom: Bottom, firstPageOnly: true, noAwaitSpinner: true })
+    // a kind of its own (no registered screen), so that its counter is its own
+    const Screen = analysisResultPage({ ...CHECK_USER_RESULT, kind: 'test/switches' as PagePath, bottom: Bottom, firstPageOnly: true, noAwaitSpinner: true })
     net.script(`${X}checkUser/apiList`, ok([`${X}s/wait`]))
     net.script(`${X}s/wait`, code(61027))
     const pics = Array.from({ length: 13 }, (_, i) => ({ src: `https://oss.test/${i}.jpg` }))

@@ -5,6 +5,7 @@
 // again from the screen's own input box.
 import { defineComponent, markRaw, type Component, type ComponentPublicInstance } from 'vue'
 import { clipboard, feedback, runtime } from '@/platform'
+import type { PagePath } from '@/platform/navigation'
 import { http } from '@/common/http'
 import { tokenHeader } from '@/common/headers'
 import { ladder, makeFamily, repeatCount, setRepeatCount, shownMessage, type LadderFamily, type LadderReply } from '@/common/ladder'
@@ -98,7 +99,7 @@ export interface FrameView extends AnalysisFrameState {
 
 export interface AnalysisResultConfig {
   /** the screen's registry path: its repeat counter */
-  kind: string
+  kind: PagePath
   /** the tool's list path, or none (no sections) */
   listPath?: string
   bodyForm: BodyForm

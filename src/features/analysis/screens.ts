@@ -1,4 +1,5 @@
 // The analysis tools' paths, texts and result-screen configurations.
+import type { PagePath, PageUrl } from '@/platform/navigation'
 import type { AnalysisFrameVm, AnalysisResultConfig } from './frame'
 import { FINAL_BUSY_TEXT } from './frame'
 import { noteCount } from './rows'
@@ -24,7 +25,7 @@ export const ANALYSIS_PAGES = {
   checkKolsResult: 'pages/app/checkKols/result',
   compareUser: 'pages/app/compareUser/index',
   compareUserResult: 'pages/app/compareUser/result',
-} as const
+} as const satisfies Record<string, PagePath>
 
 /** the blogger tab's shortcuts: two-line label, path, icon */
 export const BLOGGER_SHORTCUTS = [
@@ -32,7 +33,7 @@ export const BLOGGER_SHORTCUTS = [
   { lines: ['对标账号', '分析'], path: '/pages/app/compareUser/index', icon: '/static/images/icons8-resume-100.png' },
   { lines: ['账号违规', '监测'], path: '/pages/app/dataMonitor/userIsLimited/index', icon: '/static/app/icons8-notice-66.png' },
   { lines: ['博主发文', '监测'], path: '/pages/app/dataMonitor/userPost/index', icon: '/static/images/icons8-edit-file-64.png' },
-] as const
+] as const satisfies readonly { lines: readonly string[]; path: PageUrl; icon: string }[]
 
 /** the note count of the blogger check, from the row "笔记总数" (a result without it keeps the count) */
 export function takeNoteCount(vm: AnalysisFrameVm): void {
