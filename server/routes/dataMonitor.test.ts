@@ -70,6 +70,7 @@ describe('lookups', () => {
     ['getSimpleUser', MONITOR_LINKS.note, 61024],
     ['getAwemeDetail', MONITOR_LINKS.account, 61103],
   ])('%s of %s answers %i (with a msg when refused)', async (p, link, code) => {
+    expect((await post('no-such-token', `${M}${p}`, { source: link })).code).toBe(40001)
     const r = await post(a, `${M}${p}`, { source: `复制 ${link} 打开` })
     expect(r.code).toBe(code)
     if (code !== 200) expect(r.msg).not.toBe('')

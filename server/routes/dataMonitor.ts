@@ -4,7 +4,7 @@
 // In test mode the control API moves the clock and reads or puts tasks.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { join } from 'node:path'
-import { bodyField, type StandinContext } from '../context'
+import { SIGNED_IN, bodyField, type StandinContext } from '../context'
 import { userBook } from './users'
 import { KIND_NAMES, SERVER_KINDS, chinaTime, kindOfList, type KindName } from '../monitor/kinds'
 import { MonitorStore, folderClock, isRunning, newId, servedTask, type StoredTask } from '../monitor/store'
@@ -93,19 +93,15 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
   minute.unref()
   app.addHook('onClose', async () => clearInterval(minute))
 
-  /** the signed-in account of the request, or undefined */
-  const accountOf = (request: FastifyRequest): string | undefined => {
+  /** the account of a signed-in request (the routes are SIGNED_IN: the sign-in was checked before) */
+  const accountOf = (request: FastifyRequest): string => {
     const token = tokenOf(request)
-    if (!token) return undefined
-    const book = userBook(ctx)
-    return book ? book.byToken(token)?.id : token
+    return userBook(ctx)?.byToken(token)?.id ?? token
   }
-  const SIGNED_OUT = () => ctx.reply(40001, '登录已失效，请重新登录')
 
   for (const [path, sort] of Object.entries(LOOKUPS)) {
-    app.post(`/${path}`, async (request) => {
+    app.post(`/${path}`, SIGNED_IN, async (request) => {
       const account = accountOf(request)
-      if (!account) return SIGNED_OUT()
       const link = firstLink(bodyField(request, 'source'))
       const found = linkSort(link)
       if (found === 'none' || found === 'foreign') return ctx.reply(61103, '暂不支持该链接，请粘贴小红书链接')
@@ -129,9 +125,8 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
   // lists: the path and `type` name the kind
   const listPaths = [...new Set(KIND_NAMES.map((k) => SERVER_KINDS[k].list))]
   for (const path of listPaths) {
-    app.get(`/${path}`, async (request) => {
+    app.get(`/${path}`, SIGNED_IN, async (request) => {
       const account = accountOf(request)
-      if (!account) return SIGNED_OUT()
       const q = request.query as { state?: string; type?: string }
       const kind = kindOfList(path, q.type)
       if (!kind) return ctx.reply(61022, '未知的监测类型')
@@ -149,9 +144,8 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
 
   for (const kind of KIND_NAMES) {
     const k = SERVER_KINDS[kind]
-    app.post(`/${k.create}`, async (request) => {
+    app.post(`/${k.create}`, SIGNED_IN, async (request) => {
       const account = accountOf(request)
-      if (!account) return SIGNED_OUT()
       const b = request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {}
       const why = badCreate(kind, b)
       if (why) return ctx.reply(61022, why)
@@ -198,9 +192,8 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
       return ctx.reply(200, '', task.id)
     })
 
-    app.get(`/${k.create}/:id`, async (request) => {
+    app.get(`/${k.create}/:id`, SIGNED_IN, async (request) => {
       const account = accountOf(request)
-      if (!account) return SIGNED_OUT()
       const id = (request.params as { id: string }).id
       const t = store.task(account, id)
       if (!t || t.kind !== kind) return ctx.reply(61102, '监测任务不存在')
@@ -208,9 +201,8 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
     })
   }
 
-  app.post('/api/plmApp/dataMonitor/aweme/contentAnalyze', async (request) => {
+  app.post('/api/plmApp/dataMonitor/aweme/contentAnalyze', SIGNED_IN, async (request) => {
     const account = accountOf(request)
-    if (!account) return SIGNED_OUT()
     const awemeId = bodyField(request, 'awemeId')
     if (!filled(awemeId) || !filled(bodyField(request, 'awemeDetailId'))) return ctx.reply(61022, '缺少笔记信息')
     return ctx.reply(200, '', recommended(String(awemeId)))

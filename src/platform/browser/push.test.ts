@@ -77,5 +77,8 @@ describe('browser push', () => {
     source.emit(JSON.stringify({ title: '删文监测', body: '' }))
     ;(document.querySelector('.pelmo-push-notice') as HTMLElement).click()
     expect(document.querySelector('.pelmo-push-notice')).toBeNull()
+    // many at once: the newest three show
+    for (let i = 1; i <= 5; i++) source.emit(JSON.stringify({ title: `通知${i}`, body: '' }))
+    expect([...document.querySelectorAll('.pelmo-push-notice__title')].map((e) => e.textContent)).toEqual(['通知3', '通知4', '通知5'])
   })
 })

@@ -17,14 +17,27 @@ interface Options {
   win?: Window
 }
 
+/** in-app notices shown at once; an older one makes way for a new one */
+export const MAX_NOTICES = 3
+
+function noticeStack(doc: Document): HTMLElement {
+  const kept = doc.querySelector<HTMLElement>('.pelmo-push-notices')
+  if (kept) return kept
+  const stack = doc.createElement('div')
+  stack.className = 'pelmo-push-notices'
+  Object.assign(stack.style, { position: 'fixed', top: '8px', left: '8px', right: '8px', zIndex: '3200', display: 'flex', flexDirection: 'column', gap: '6px' })
+  doc.body.appendChild(stack)
+  return stack
+}
+
 /** the in-app notice: across the top, closed after 3000 ms or by a tap */
 export function showInAppNotice(n: PushNotice, doc: Document = document): HTMLElement {
   const box = doc.createElement('div')
   box.className = 'pelmo-push-notice'
   box.setAttribute('role', 'status')
   Object.assign(box.style, {
-    position: 'fixed', top: '8px', left: '8px', right: '8px', zIndex: '3200', padding: '10px 14px', borderRadius: '10px',
-    background: 'rgba(40, 40, 40, 0.92)', color: '#fff', fontSize: '14px', lineHeight: '1.5', boxShadow: '0 4px 12px rgba(0,0,0,0.2)',
+    padding: '10px 14px', borderRadius: '10px', background: 'rgba(40, 40, 40, 0.92)', color: '#fff', fontSize: '14px',
+    lineHeight: '1.5', boxShadow: '0 4px 12px rgba(0,0,0,0.2)',
   })
   const title = doc.createElement('div')
   title.className = 'pelmo-push-notice__title'
@@ -37,7 +50,9 @@ export function showInAppNotice(n: PushNotice, doc: Document = document): HTMLEl
   const close = () => box.remove()
   box.addEventListener('click', close)
   setTimeout(close, NOTICE_MS)
-  doc.body.appendChild(box)
+  const stack = noticeStack(doc)
+  stack.appendChild(box)
+  while (stack.children.length > MAX_NOTICES) stack.firstElementChild!.remove()
   return box
 }
 
