@@ -240,13 +240,16 @@ describe('hooks', () => {
 
   it.each([
     ['"network": shown as a transport failure, not repeated', 'network', ['网络错误，请稍后重试'], 0],
+    ['"taken": the screen answered it, nothing more happens', 'taken', [], 0],
     ['nothing: the ladder reads it (an unnamed failure repeats)', undefined, [], 1],
   ] as const)('a reply hook answering %s', (_name, verdict, shown, repeats) => {
-    const readReply = vi.fn(() => verdict)
+    const readReply = vi.fn((..._args: unknown[]) => verdict)
     const vm = screen({ ...linkScreen, readReply })
     const repeat = vi.fn()
     vm.handleApiSuccess({ statusCode: 200, data: { code: '7', data: null } }, repeat)
-    expect(readReply).toHaveBeenCalledWith({ code: 7, msg: undefined, data: null, hasBody: true }, { statusCode: 200, data: { code: '7', data: null } })
+    const [parts, response, screenVm] = readReply.mock.calls[0]!
+    expect([parts, response]).toEqual([{ code: 7, msg: undefined, data: null, hasBody: true }, { statusCode: 200, data: { code: '7', data: null } }])
+    expect(screenVm).toBe(vm)
     expect(p.feedback.of('kitToast').map((e) => e.message)).toEqual(shown)
     expect(repeat).toHaveBeenCalledTimes(repeats)
   })

@@ -54,8 +54,12 @@ export interface QueryPageState {
  */
 export type QueryPageVm<Own extends object = object> = ComponentPublicInstance & QueryPageState & Own
 
-/** a reply read before the ladder: "network" shows it as a transport failure; nothing hands it on to the ladder */
-export type ReplyVerdict = 'network' | undefined
+/**
+ * What a reply hook makes of a reply before the ladder: "network" shows it as
+ * a transport failure; "taken" means the hook has answered it itself; nothing
+ * hands it on to the ladder.
+ */
+export type ReplyVerdict = 'network' | 'taken' | undefined
 
 /**
  * One query screen, as data plus typed hooks. A screen adjusts the frame only
@@ -105,7 +109,7 @@ export interface QueryPageConfig<Own extends object = object> {
   /** the screen's request; without it the screen writes `thirdApiMethod` itself */
   request?: (vm: QueryPageVm<Own>) => QueryRequest
   /** reads a reply before the ladder (see `ReplyVerdict`) */
-  readReply?: (reply: ReplyParts, response: LadderReply) => ReplyVerdict
+  readReply?: (reply: ReplyParts, response: LadderReply, vm: QueryPageVm<Own>) => ReplyVerdict
   /** success action; default: open `resultPath` with the data */
   onSuccess?: (vm: QueryPageVm<Own>, data: unknown, reply: LadderReply) => void
 }
@@ -255,7 +259,9 @@ export function queryPageMixin<Own extends object = object>(config: QueryPageCon
       handleApiSuccess(response: LadderReply, repeat?: () => unknown): void {
         feedback.hideLoading()
         if (closedScreens.has(this)) return
-        if (config.readReply?.(readReply(response), response) === 'network') {
+        const verdict = config.readReply?.(readReply(response), response, screenOf(this))
+        if (verdict === 'taken') return
+        if (verdict === 'network') {
           this.handleApiFail(undefined)
           return
         }

@@ -82,11 +82,6 @@ export interface KeywordScreenConfig {
   }
 }
 
-/** what `keywordPage` hands to the view: the frame's own reply ladder, which the view wraps */
-export interface FrameHooks {
-  ladder(this: unknown, res: LadderReply, repeat?: () => unknown): unknown
-}
-
 /** the drawn rows of a virtually paged table */
 export interface VirtualRows {
   /** px of the whole list's spacer */

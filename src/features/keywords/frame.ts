@@ -2,8 +2,8 @@
 // configured from the record, under the keyword screen's view and methods.
 import { defineComponent, markRaw, type ComponentOptionsMixin } from 'vue'
 import { navigation } from '@/platform'
-import { queryPageMixin, type QueryPageConfig, type QueryPageVm } from '@/common/queryPage'
-import type { FrameHooks, KeywordScreenConfig } from './config'
+import { queryPageMixin, type QueryPageConfig } from '@/common/queryPage'
+import type { KeywordScreenConfig } from './config'
 import KeywordScreen from './KeywordScreen.vue'
 import { resultUrl } from './record'
 
@@ -14,8 +14,16 @@ export function handOver(config: KeywordScreenConfig, text: string, data: unknow
   return data
 }
 
+/** what the frame's hooks read of a keyword view */
+export interface KeywordViewOwn {
+  /** the not-included prompt (views that show it) */
+  showNotIncluded?: boolean
+  /** a success on a screen that takes the reply itself */
+  refill(data: unknown): void
+}
+
 /** the query-page frame of a keyword screen */
-export function frameConfig(config: KeywordScreenConfig): QueryPageConfig {
+export function frameConfig(config: KeywordScreenConfig): QueryPageConfig<KeywordViewOwn> {
   return {
     kind: config.kind,
     input: config.inputCheck ?? 'keyword',
@@ -26,18 +34,24 @@ export function frameConfig(config: KeywordScreenConfig): QueryPageConfig {
     family: config.family ?? 'query',
     session: config.session,
     ladder: config.ladder,
-    check: (vm: QueryPageVm) => {
+    check: (vm) => {
       if (config.emptyCheck === 'toast' && !vm.text) return config.emptyText
       return config.extraCheck?.(vm.text)
     },
-    request: (vm: QueryPageVm) => ({
+    request: (vm) => ({
       path: config.lookup.path,
       body: config.lookup.body === 'text' ? vm.text : { source: vm.text },
     }),
-    onSuccess: (vm: QueryPageVm, data: unknown) => {
+    // the screen's own code opens its prompt instead of the ladder
+    readReply: ({ code }, _res, vm) => {
+      if (!config.ownCode || code !== config.ownCode.code) return undefined
+      vm.showNotIncluded = true
+      return 'taken'
+    },
+    onSuccess: (vm, data) => {
       const s = config.success
       if (s.mode === 'refill') {
-        ;(vm as unknown as { refill(d: unknown): void }).refill(data)
+        vm.refill(data)
         return
       }
       if (!s.path) {
@@ -54,12 +68,11 @@ export function frameConfig(config: KeywordScreenConfig): QueryPageConfig {
 /** a keyword screen made from its configuration, drawn by the keyword view or another view of this feature */
 export function keywordPage(config: KeywordScreenConfig, view: ComponentOptionsMixin = KeywordScreen) {
   const frame = queryPageMixin(frameConfig(config))
-  const hooks: FrameHooks = markRaw({ ladder: (frame.methods as unknown as { handleApiSuccess: FrameHooks['ladder'] }).handleApiSuccess })
   return defineComponent({
     name: config.kind.replace(/\W+/g, '-'),
     mixins: [frame, view],
     data() {
-      return { cfg: markRaw(config), hooks }
+      return { cfg: markRaw(config) }
     },
   })
 }

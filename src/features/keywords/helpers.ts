@@ -3,7 +3,7 @@
 import { defineComponent } from 'vue'
 import { clipboard, feedback } from '@/platform'
 import type { queryPageMixin } from '@/common/queryPage'
-import type { FrameHooks, KeywordScreenConfig } from './config'
+import type { KeywordScreenConfig } from './config'
 import './keywords.css'
 
 export function textOf(v: unknown): string {
@@ -21,9 +21,8 @@ export function copyText(text: string, confirm = '关键词已复制'): void {
 export const screenHelpers = defineComponent({
   data() {
     return {
-      /** the screen's configuration and the frame's ladder (set by `keywordPage`) */
+      /** the screen's configuration (set by `keywordPage`) */
       cfg: null as unknown as KeywordScreenConfig,
-      hooks: null as unknown as FrameHooks,
       /** the open tooltip, '' for none */
       tip: '',
     }
