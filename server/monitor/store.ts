@@ -122,7 +122,13 @@ export class MonitorStore {
   /** the notices of a push client id after the given number (a stream that comes back asks for what it missed) */
   backlog(cid: string, after: number): Notice[] {
     const out: Notice[] = []
-    for (const account of this.accountsOnDisk()) out.push(...this.catchUp(account).notices.filter((n) => n.cid === cid && n.seq > after))
+    for (const account of this.accountsOnDisk()) {
+      try {
+        out.push(...this.catchUp(account).notices.filter((n) => n.cid === cid && n.seq > after))
+      } catch {
+        // an unreadable file gives nothing
+      }
+    }
     return out.sort((a, b) => a.seq - b.seq)
   }
 

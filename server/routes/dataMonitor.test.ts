@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -258,6 +258,24 @@ describe('push stream', () => {
     const missed = await listen(url, { 'last-event-id': String(mine[0].seq) }, 200)
     expect(missed).toHaveLength(mine.length - 1)
     expect((await fetch(`${address}/push/events?cid=${encodeURIComponent('../x')}`)).status).toBe(400)
+  })
+})
+
+describe('an unreadable account file', () => {
+  it('is left as it is: the stand-in starts, other accounts and the clock go on, that account\'s calls fail', async () => {
+    const folder = path.join(dir, 'monitor')
+    const before = new Set(readdirSync(folder))
+    const c = await signIn('13800001009')
+    await get(c, `${M}aweme/list`, { state: '1' })
+    const file = readdirSync(folder).find((f) => !before.has(f))!
+    writeFileSync(path.join(folder, file), '{not json')
+    await app.close()
+    await start()
+    expect((await advance(HOUR)).statusCode).toBe(200)
+    expect((await get(a, `${M}aweme/list`, { state: '1' })).code).toBe(200)
+    const r = await app.inject({ method: 'GET', url: `/${M}aweme/list`, query: { state: '1' }, headers: { ddst: c } })
+    expect(r.statusCode).toBe(500)
+    expect(readFileSync(path.join(folder, file), 'utf8')).toBe('{not json')
   })
 })
 

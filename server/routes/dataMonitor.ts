@@ -83,10 +83,12 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
   hub.register(app)
 
   const catchUpAll = () => {
-    try {
-      for (const account of store.accountsOnDisk()) store.catchUp(account)
-    } catch (e) {
-      ctx.log.error({ err: e }, 'monitor checks failed')
+    for (const account of store.accountsOnDisk()) {
+      try {
+        store.catchUp(account)
+      } catch (e) {
+        ctx.log.error({ err: e, account }, 'monitor checks failed')
+      }
     }
   }
   const minute = setInterval(catchUpAll, 60_000)
