@@ -22,6 +22,8 @@ export interface LookupLine {
 /** the head of a row or card: the picture (none for topics and search words) and the title line */
 export interface TaskHead {
   picture?: 'cover' | 'avatarUrl'
+  /** a label over the title (the search word's) */
+  caption?: string
   title(target: MonitorTarget, task: MonitorTask): string
 }
 
@@ -456,7 +458,7 @@ export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
     keyword: { field: 'keyword', title: '搜索关键词', placeholder: '请输入搜索关键词' },
     extraCodes: { lookup: [], create: [] },
     texts: WORD_TEXTS,
-    head: { title: (_g, t) => text(t.keywords) },
+    head: { caption: '搜索关键词', title: (_g, t) => text(t.keywords) },
     row: course('hour'),
     card: course('hour'),
     formHead: { title: () => '' },
@@ -505,6 +507,7 @@ export function kindPaths(kind: MonitorKindName): KindPaths {
 /** what a card shows: the picture (undefined: none), the title and the lines */
 export interface CardView {
   picture?: string
+  caption?: string
   title: string
   lines: { label: string; text: string }[]
 }
@@ -519,6 +522,7 @@ const pictureOf = (v: unknown) => (typeof v === 'string' && v ? v : NO_PICTURE)
 export function taskCard(head: TaskHead, lines: TaskLine[], task: MonitorTask, target: MonitorTarget): CardView {
   return {
     picture: head.picture ? pictureOf(target[head.picture]) : undefined,
+    caption: head.caption,
     title: head.title(target, task),
     lines: visible(lines.map((l) => ({ label: l.label, text: l.value(task, target), onlyFilled: l.onlyFilled }))),
   }

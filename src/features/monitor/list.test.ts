@@ -141,6 +141,19 @@ describe('task lists', () => {
 
 describe('rows', () => {
   it.each([
+    ['topicsHeatData', 'topics/list', { topicInfo: '{"name":"秋冬穿搭","desc":"穿搭讨论"}' }, ['#秋冬穿搭', '穿搭讨论', '监测开始：s']],
+    ['keywordsHeatData', 'keywords/list', { keywords: '防晒霜' }, ['搜索关键词', '防晒霜', '监测开始：s']],
+  ] as [MonitorKindName, string, Record<string, string>, string[]][])('%s: a row without picture: its head, then its lines', async (kind, path, target, texts) => {
+    net.script(path, { code: 200, data: [{ id: 'k', startTime: 's', endTime: 'e', hour: 6, ...target }] })
+    const { w, vm } = openList(kind, pinia)
+    await vm.onClickItem(1)
+    await w.vm.$nextTick()
+    const card = w.find('.dm-card')
+    expect(card.find('img').exists()).toBe(false)
+    expect(card.findAll('.dm-card__caption, .dm-card__title, .dm-card__line').map((e) => e.text()).slice(0, 3)).toEqual(texts)
+  })
+
+  it.each([
     ['isLimited', ['达人：', '发布时间：', '监测开始：s', '监测结束：e', '监测频率：12小时']],
     ['displayStatus', ['监测开始：s', '监测结束：e', '监测频率：12小时']],
     ['ranking', ['关键词：口红', '监测开始：s', '监测结束：e', '监测频率：12小时']],
