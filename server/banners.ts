@@ -6,7 +6,7 @@ import { join } from 'node:path'
 /** slot keys the screens ask for */
 export const BANNER_KEYS = [
   'HomeTop', 'HomeBottom', 'LiveTop', 'LiveBottom', 'UserTop', 'UserBottom', 'AnimTop', 'AnimBottom', 'CommentTop', 'CommentBottom',
-  'CommentsLiveTop', 'VideoAsrTop', 'VideoAsrBottom', 'SearchLivePhotoTop', 'SearchLivePhotoBottom', 'liveHandleTop',
+  'CommentsLiveTop', 'VideoAsrTop', 'VideoAsrBottom', 'SearchLivePhotoTop', 'SearchLivePhotoBottom', 'liveHandleTop', 'resource2LiveTop',
   'AwemeTop', 'AwemeBottom', 'CheckKolsTop', 'CheckKolsBottom', 'CompareUserTop', 'CompareUserBottom', 'CheckHotAwemeTop',
   'CheckHotAwemeBottom', 'CheckAwemeIncludedTop', 'CheckRinkingTop', 'CheckRinkingBottom', 'CheckTextTop', 'CheckTextBottom',
   'KeywordsTop', 'KeywordsBottom',

@@ -22,6 +22,7 @@ export * from './runner'
 export * from './transcode'
 export * from './watermark'
 export * from './result'
+export * from './speed'
 
 /** Start-up: asks the server for the watermark picture (silently). */
 export function startMediaEngine(): void {

@@ -52,7 +52,7 @@ export function resetRunner(): void {
 type Call = 'executeCommand' | 'executeFFprobeCommand'
 
 /** Hands one command to the plugin and answers its ending event. */
-function runOnce(call: Call, cmd: string, onEnd: (o: CommandOutcome) => void): void {
+function runOnce(call: Call, cmd: string, onEnd: (o: CommandOutcome) => void, onEvent?: (e: FfmpegEvent) => void): void {
   let ended = false
   let idle: ReturnType<typeof setTimeout> | undefined
   const handle = pluginHandle()
@@ -82,6 +82,13 @@ function runOnce(call: Call, cmd: string, onEnd: (o: CommandOutcome) => void): v
   try {
     handle[call]({ cmd }, (e: FfmpegEvent) => {
       if (ended || !e) return
+      if (onEvent) {
+        try {
+          onEvent(e)
+        } catch (err) {
+          console.error('an FFmpeg event handler failed:', err)
+        }
+      }
       switch (e.evenType) {
         case 'onCompleted':
         case 'onError':
@@ -98,8 +105,11 @@ function runOnce(call: Call, cmd: string, onEnd: (o: CommandOutcome) => void): v
   }
 }
 
-/** Runs an FFmpeg command line (without the program name), one at a time. */
-export function ffmpegExecuteCommand(cmd: string): Promise<CommandOutcome> {
+/**
+ * Runs an FFmpeg command line (without the program name), one at a time;
+ * `onEvent` sees every event of the run (progress, log lines, the end).
+ */
+export function ffmpegExecuteCommand(cmd: string, onEvent?: (e: FfmpegEvent) => void): Promise<CommandOutcome> {
   return new Promise((resolve) => {
     const start = () => {
       if (state.busy) {
@@ -110,13 +120,13 @@ export function ffmpegExecuteCommand(cmd: string): Promise<CommandOutcome> {
       runOnce('executeCommand', cmd, (o) => {
         state.busy = false
         resolve(o)
-      })
+      }, onEvent)
     }
     start()
   })
 }
 
 /** Runs an FFprobe command line at once, whatever FFmpeg command runs. */
-export function ffprobeExecuteCommand(cmd: string): Promise<CommandOutcome> {
-  return new Promise((resolve) => runOnce('executeFFprobeCommand', cmd, resolve))
+export function ffprobeExecuteCommand(cmd: string, onEvent?: (e: FfmpegEvent) => void): Promise<CommandOutcome> {
+  return new Promise((resolve) => runOnce('executeFFprobeCommand', cmd, resolve, onEvent))
 }

@@ -168,6 +168,29 @@ export function isUnderRoots(path: string): boolean {
 }
 
 /**
+ * The local path a "file:" address or a plain path names, or null when it
+ * names nothing inside the roots. "file:///temp/a.mov" and "file:////temp/a.mov"
+ * (the prefix followed by an absolute path) both name "/temp/a.mov"; a plain
+ * path names itself.
+ */
+export function filePathOf(pathOrUrl: string): string | null {
+  if (typeof pathOrUrl !== 'string' || !pathOrUrl) return null
+  let p = pathOrUrl
+  if (/^file:/i.test(p)) {
+    p = p.slice(5)
+    if (!p.startsWith('/')) return null
+    p = `/${p.replace(/^\/+/, '')}`
+  }
+  if (!isUnderRoots(p) || p.split('/').some((seg) => seg === '.' || seg === '..')) return null
+  return p
+}
+
+/** Is the text a "file:" address? */
+export function isFileUrl(text: string): boolean {
+  return typeof text === 'string' && /^file:/i.test(text)
+}
+
+/**
  * The segments of a local path below the file system's top, e.g.
  * "/temp/a/b.mp4" → ["temp", "a", "b.mp4"]. Throws for paths outside the
  * roots and for "." / ".." segments, so no path can reach outside.

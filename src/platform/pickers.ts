@@ -16,6 +16,12 @@ export interface PickersPlatform {
   /** rejects with { errMsg } when the user cancels */
   chooseImage(options?: { count?: number }): Promise<PickedFile[]>
   chooseVideo(options?: { maxDuration?: number }): Promise<PickedFile>
+  /**
+   * The album restricted to still pictures ("image": one picture) or LIVE
+   * photos ("live": the picture and the video of one, chosen together);
+   * rejects with { errMsg } when the user cancels.
+   */
+  chooseMedia(kind: 'image' | 'live'): Promise<PickedFile[]>
 }
 
 /** One answer of a picker: the files picked, or "cancel". */
@@ -36,6 +42,9 @@ export function createQueuedPickers(queue: PickAnswer[] = []): PickersPlatform &
     },
     async chooseVideo() {
       return next('chooseVideo')[0]
+    },
+    async chooseMedia() {
+      return next('chooseMedia')
     },
   }
 }

@@ -9,6 +9,13 @@ export interface PlatformVideoInfo {
   fps: number
 }
 
+/** An in-page video player, reached by its id. */
+export interface VideoContext {
+  seek(seconds: number): void
+  play(): void
+  pause(): void
+}
+
 export interface PlayerPlatform {
   /** the full-screen native player; resolves when it is closed */
   playFullScreen(url: string, options?: { poster?: string }): Promise<void>
@@ -19,6 +26,29 @@ export interface PlayerPlatform {
    * displayed); rejects when the platform cannot read it.
    */
   videoInfo(pathOrUrl: string): Promise<PlatformVideoInfo>
+  /** the in-page player `id` (its element where the platform has one), or null when there is none */
+  videoContext?(id: string, element?: unknown): VideoContext | null
+}
+
+/** The context of a `<video>` element (null for anything else). */
+export function elementVideoContext(element: unknown): VideoContext | null {
+  if (typeof HTMLVideoElement === 'undefined' || !(element instanceof HTMLVideoElement)) return null
+  return {
+    seek(seconds) {
+      try {
+        element.currentTime = seconds
+      } catch {
+        /* not seekable yet */
+      }
+    },
+    play() {
+      const r = element.play?.()
+      if (r && typeof r.catch === 'function') r.catch(() => undefined)
+    },
+    pause() {
+      element.pause?.()
+    },
+  }
 }
 
 /** Records what was played and closes at once (tests). */
@@ -33,6 +63,7 @@ export function createRecordingPlayer(
       p.played.push({ url, poster: options?.poster })
     },
     videoInfo,
+    videoContext: (_id: string, element?: unknown) => elementVideoContext(element),
   }
   return p
 }

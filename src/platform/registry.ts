@@ -18,6 +18,7 @@ import type { PickersPlatform } from './pickers'
 import type { PluginsPlatform } from './plugins'
 import type { SecureStoragePlatform } from './secure-storage'
 import type { WechatPlatform } from './wechat'
+import type { DrawingPlatform } from './drawing'
 
 export interface Platform {
   navigation: NavigationPlatform
@@ -36,6 +37,7 @@ export interface Platform {
   plugins: PluginsPlatform
   secureStorage: SecureStoragePlatform
   wechat: WechatPlatform
+  drawing: DrawingPlatform
 }
 
 export type PlatformKind = keyof Platform

@@ -6,7 +6,7 @@
 // are moved a piece at a time (never more than one slice of 20971520
 // bytes), whatever their size.
 import { album, files } from '@/platform'
-import { baseName, dirName } from '@/platform/files'
+import { baseName, dirName, filePathOf } from '@/platform/files'
 import { verifyLiveFile } from './verify'
 import type { LiveBrand } from './profile'
 import { getOppoLivePhoto, getVivoLivePhoto, getVivoLivePhotoVideoFlag, getXiaomiLivePhoto } from './vendorPlugins'
@@ -44,8 +44,8 @@ const FILE_URL = /^file:\/\//
 /** A path of the files kind, from a "file:///…" address or a plain path. */
 export function toLocalPath(path: string): string {
   if (typeof path !== 'string' || !path) throw new Error('no file path')
-  const p = path.replace(FILE_URL, '')
-  if (!files.isLocal(p)) throw new Error(`not a local file: ${path}`)
+  const p = filePathOf(path)
+  if (!p || !files.isLocal(p)) throw new Error(`not a local file: ${path}`)
   return p
 }
 

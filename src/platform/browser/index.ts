@@ -16,6 +16,7 @@ export { whenFirstNeeded } from './firstNeed'
 import { createBrowserNetwork } from './network'
 import { createBrowserPickers } from './pickers'
 import { createBrowserPush } from './push'
+import { createBrowserDrawing } from './drawing'
 import { closeFullScreen, playFullScreen, showAppSettingsPage } from './overlays'
 import { createBrowserAlbum } from '../album'
 import { registerLivePlugins } from '../plugins/live-plugins'
@@ -99,6 +100,7 @@ export function installBrowserPlatform(extra: Partial<Platform> = {}) {
       }),
     },
     pickers: createBrowserPickers(() => files),
+    drawing: createBrowserDrawing(() => files),
     plugins,
     // settings.albumDownloads false: saved files are not offered as downloads (tests)
     album: createBrowserAlbum({ readBlob: (p) => files.readBlob(p), offerDownloads: () => settings.albumDownloads !== false }),

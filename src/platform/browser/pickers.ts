@@ -2,6 +2,7 @@
 // copied into the temp folder.
 import type { PickedFile, PickersPlatform } from '../pickers'
 import type { BrowserFiles } from './files'
+import { heifSize, isHeifName } from './heif'
 
 /**
  * A browser opens a file chooser only shortly after a tap (user activation);
@@ -67,9 +68,15 @@ export function createBrowserPickers(files: () => BrowserFiles): PickersPlatform
     const fs = files()
     const path = fs.uniquePath(extOfName(f.name, kind === 'image' ? 'jpg' : 'mp4'), fs.roots.temp, 'pick')
     await fs.writeBlob(path, f)
-    const info = await mediaInfo(await fs.toUrl(path), kind)
+    let info = await mediaInfo(await fs.toUrl(path), kind)
+    if (kind === 'image' && !info.width && (isHeifName(f.name) || isHeifName(f.type))) {
+      info = await heifSize(await fs.readBytes(path)).catch(() => ({}))
+    }
     return { path, size: f.size, name: f.name, type: kind, ...info }
   }
+  const kindOf = (f: File): 'image' | 'video' | null =>
+    f.type.startsWith('video/') || /\.(mov|mp4|m4v)$/i.test(f.name) ? 'video'
+      : f.type.startsWith('image/') || /\.(jpe?g|png|gif|webp|hei[cf])$/i.test(f.name) ? 'image' : null
   return {
     async chooseImage(options) {
       const list = await pick('chooseImage', 'image/*', (options?.count ?? 1) > 1)
@@ -81,6 +88,19 @@ export function createBrowserPickers(files: () => BrowserFiles): PickersPlatform
       const [f] = await pick('chooseVideo', 'video/*', false)
       if (!f) throw { errMsg: 'chooseVideo:fail cancel' }
       return take(f, 'video')
+    },
+    async chooseMedia(kind) {
+      const live = kind === 'live'
+      const list = await pick(live ? 'image/*,video/*,.heic,.heif,.mov' : 'image/*,.heic,.heif', live)
+      if (!list.length) throw { errMsg: 'chooseMedia:fail cancel' }
+      // the picture: the one file chosen; a LIVE photo: one picture and one video
+      if (!live) return [await take(list[0], 'image')]
+      const out: PickedFile[] = []
+      for (const want of ['image', 'video'] as const) {
+        const f = list.find((x) => kindOf(x) === want)
+        if (f) out.push(await take(f, want))
+      }
+      return out
     },
   }
 }

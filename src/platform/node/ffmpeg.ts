@@ -4,10 +4,10 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { isUnderRoots } from '../files'
+import { filePathOf, isUnderRoots } from '../files'
 import type { PlatformVideoInfo } from '../player'
 import {
-  displaySize, fileInfoFromProbe, firstVideoStream, frameRate, localPaths, probeArgs, progressTime, splitCommandLine,
+  displaySize, fileInfoFromProbe, firstVideoStream, frameRate, localPaths, probeArgs, progressTime, sandboxArgs, splitCommandLine,
   type FfmpegCallback, type FfmpegFileInfo, type FfmpegPlugin,
 } from '../plugins/ffmpeg'
 
@@ -67,7 +67,7 @@ export function createNodeFfmpegPlugin(options: NodeFfmpegOptions): NodeFfmpegPl
   function run(bin: string, cmd: string, cb: FfmpegCallback) {
     let args: string[]
     try {
-      args = splitCommandLine(cmd)
+      args = sandboxArgs(splitCommandLine(cmd), bin === ffmpegBin ? 'exec' : 'ffprobe')
       // output folders exist before the tool writes into them
       for (const p of localPaths(args).outputs) mkdirSync(dirname(options.diskPath(p)), { recursive: true })
       args = args.map(toDisk)
@@ -116,7 +116,8 @@ export function createNodeFfmpegPlugin(options: NodeFfmpegOptions): NodeFfmpegPl
 /** ffprobe -print_format json -show_format -show_streams of a local path or address. */
 export async function probeFile(path: string, o: { diskPath: (p: string) => string; ffprobe?: string }): Promise<FfmpegFileInfo> {
   if (typeof path !== 'string' || !path) return { status: false }
-  const target = isUnderRoots(path) ? o.diskPath(path) : /^https?:\/\//i.test(path) ? path : null
+  const local = filePathOf(path)
+  const target = local ? o.diskPath(local) : /^https?:\/\//i.test(path) ? path : null
   if (!target) return { status: false }
   let out = ''
   const { done } = spawnTool(o.ffprobe ?? process.env.FFPROBE_PATH ?? 'ffprobe', probeArgs(target), (line, stream) => {

@@ -10,6 +10,7 @@ import { createRecordingPush } from '../push'
 import { createRecordingPlayer } from '../player'
 import { createQueuedPickers, type PickAnswer } from '../pickers'
 import { createPluginTable } from '../plugins'
+import { createRecordingDrawing } from '../drawing'
 import { createPageStack, type RouteInfo } from '../navigation'
 import type { AlbumPlatform } from '../album'
 import type { FetchLike } from '../network'
@@ -75,12 +76,13 @@ export function installNodePlatform(options: NodePlatformOptions = {}) {
     resolve: options.resolve ?? (() => undefined),
     onExit: () => runtime.exit(),
   })
+  const drawing = createRecordingDrawing(() => files)
   const secureStorage = createMemorySecureStorage()
   const wechat = createScriptedWechat()
   const drivers = {
     secureStorage, wechat,
     storage, files, network, feedback, clipboard, permissions, device, runtime, push, player, pickers, plugins, navigation,
-    album,
+    album, drawing,
   }
   resetPlatform()
   installPlatform(drivers)

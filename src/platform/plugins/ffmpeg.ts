@@ -4,7 +4,7 @@
 // Node (platform/node/ffmpeg.ts). Command lines name local files by their
 // paths in the files kind; each driver maps them to where its tool reads.
 import { files as filesFacade, plugins as pluginsFacade } from '@/platform'
-import { dirName, isUnderRoots, type FilesPlatform } from '../files'
+import { dirName, filePathOf, isFileUrl, isUnderRoots, type FilesPlatform } from '../files'
 import type { PluginsPlatform } from '.'
 
 export const FFMPEG_PLUGIN = 'QD-ffmpegPlus'
@@ -125,6 +125,28 @@ export function fileInfoFromProbe(json: unknown): FfmpegFileInfo {
     format: typeof f.format_name === 'string' ? f.format_name : undefined,
     allProperties: { streams: j.streams, format: f },
   }
+}
+
+/**
+ * The arguments as the tools may see them: "file:" addresses read as the
+ * local paths they name (see filePathOf). Throws for an address outside the
+ * app's files and, for FFmpeg runs, for an output (the last argument) that is
+ * not inside them (or "-"), so that no command writes into the process's folder or
+ * anywhere else on the machine.
+ */
+export function sandboxArgs(args: string[], kind: 'exec' | 'ffprobe'): string[] {
+  const out = args.map((a) => {
+    if (!isFileUrl(a)) return a
+    const p = filePathOf(a)
+    if (!p) throw new Error(`not a file of the app: ${a}`)
+    return p
+  })
+  if (kind === 'exec') {
+    const last = out[out.length - 1]
+    // "-" is the tool's own output stream (e.g. "-f null -"), which writes no file
+    if (last !== '-' && (!last || !filePathOf(last))) throw new Error(`output outside the app's files: ${last ?? ''}`)
+  }
+  return out
 }
 
 /** ffprobe arguments that print a file's format and streams as JSON. */
@@ -269,7 +291,14 @@ export function createWasmFfmpegPlugin(options: WasmPluginOptions = {}): FfmpegP
   const mapArgs = (args: string[]) => args.map((a) => (isUnderRoots(a) ? wasmPath(a) : a))
 
   function run(kind: 'exec' | 'ffprobe', cmd: string, cb: FfmpegCallback) {
-    const args = splitCommandLine(cmd)
+    let args: string[]
+    try {
+      args = sandboxArgs(splitCommandLine(cmd), kind)
+    } catch (e) {
+      cb({ evenType: 'onLog', message: String((e as Error)?.message ?? e) })
+      cb({ evenType: 'onError' })
+      return
+    }
     if (kind === 'exec' && encodesHevc(args)) {
       // the wasm build's HEVC encoder never returns: callers fall back to the server
       cb({ evenType: 'onLog', message: 'HEVC encoding is not available in this build' })
@@ -279,6 +308,7 @@ export function createWasmFfmpegPlugin(options: WasmPluginOptions = {}): FfmpegP
     chain = chain.then(() => new Promise<void>((settle) => {
       let ended = false
       let ff: WasmFfmpeg | undefined
+      let bound: ReturnType<typeof setTimeout> | undefined
       const end = (e: FfmpegEvent) => {
         if (ended) return
         ended = true
@@ -294,14 +324,22 @@ export function createWasmFfmpegPlugin(options: WasmPluginOptions = {}): FfmpegP
       const onLog = (e: { message: string }) => {
         if (!ended) cb({ evenType: 'onLog', message: e.message })
       }
+      // the bound counts from the start and again from every progress report,
+      // so a long run that keeps reporting is not cut off
+      const arm = () => {
+        clearTimeout(bound)
+        bound = setTimeout(() => {
+          drop(ff)
+          end({ evenType: 'onError' })
+        }, maxRunMs)
+      }
       const onProgress = (e: { time: number }) => {
         // the core reports microseconds
-        if (!ended && e.time >= 0) cb({ evenType: 'onProgress', time: Math.round(e.time / 1000) })
+        if (ended) return
+        arm()
+        if (e.time >= 0) cb({ evenType: 'onProgress', time: Math.round(e.time / 1000) })
       }
-      const bound = setTimeout(() => {
-        drop(ff)
-        end({ evenType: 'onError' })
-      }, maxRunMs)
+      arm()
       running = {
         cancel: () => {
           drop(ff)
@@ -345,8 +383,9 @@ export function createWasmFfmpegPlugin(options: WasmPluginOptions = {}): FfmpegP
     executeFFprobeCommand({ cmd }, cb) {
       run('ffprobe', cmd, cb)
     },
-    getFileInfo({ path }, cb) {
-      if (!isUnderRoots(path)) {
+    getFileInfo({ path: given }, cb) {
+      const path = filePathOf(given)
+      if (!path) {
         // addresses are probed by the platform's video information
         cb({ status: false })
         return

@@ -6,6 +6,7 @@
 // as when the album refuses the write).
 import { album, files } from '../index'
 import { HEAD_BYTES, isVideoHead, pictureFormat } from '../mediaKind'
+import { filePathOf } from '../files'
 
 export const IOS_LIVE_CONVERTER = 'zr-livePhotoConverter'
 export const IOS_LIVE_SAVER = 'VMLivePhotoSavePlugin-LivePhotoModule'
@@ -43,8 +44,8 @@ export interface IosLivePlugins {
 function local(url: unknown): string {
   if (typeof url !== 'string' || !url) throw new Error('no file address')
   // "file:///doc/a.mp4" and "file:////doc/a.mp4" both name /doc/a.mp4
-  const p = url.replace(/^file:\/\/+/, '/')
-  if (!files.isLocal(p)) throw new Error(`not a local file: ${url}`)
+  const p = filePathOf(url)
+  if (!p || !files.isLocal(p)) throw new Error(`not a local file: ${url}`)
   return p
 }
 

@@ -1,0 +1,194 @@
+// Picture to LIVE: the picture looped into a short silent video of a chosen
+// length (0.1 s to 3.9 s); video and picture go into the album as one LIVE
+// photo. A HEIC picture is drawn and exported as a JPEG first.
+import { defineComponent, type PropType } from 'vue'
+import { drawing, feedback } from '@/platform'
+import type { WaitingBox } from '@/platform/feedback'
+import { pictureLoopArgs, type CommandOutcome } from '@/media'
+import { sessionMixin } from '@/common/session'
+import type { SliderChanging, SliderMark } from '@/components/mark-slider/marks'
+import { parseToolQuery } from './entry'
+import { pickerFileUrl } from './paths'
+import { DEFAULT_INDEX, buildDurationTable } from './speeds'
+import { TEXTS, exists, holdFiles, openWorkingDownloads, runFfmpeg, saveLivePhoto, saveLivePhotoV2, stamp, toast, wait } from './work'
+
+export interface PictureScreenConfig {
+  kind: string
+}
+
+export const pic2LiveScreen: PictureScreenConfig = { kind: 'pages/app/resource2Live/pic2Live/result' }
+
+/** the wait between the drawing of a HEIC picture and its export */
+export const HEIC_EXPORT_DELAY_MS = 200
+export const CANVAS_ID = 'heicCanvas'
+
+/** ".heic" anywhere in the path, in any case */
+export function isHeicPath(path: string): boolean {
+  return path.toLowerCase().includes('.heic')
+}
+
+/** the percent of the loop: FFmpeg's time against 10 × the length */
+export function loopPercent(timeMs: number, seconds: number): number {
+  return Math.abs(Math.round(timeMs / (10 * seconds)))
+}
+
+export const pictureToLiveCore = defineComponent({
+  mixins: [sessionMixin],
+  props: {
+    config: { type: Object as PropType<PictureScreenConfig>, required: true },
+    query: { type: String, default: '' },
+  },
+  data() {
+    return {
+      dataItem: {} as Record<string, unknown>,
+      imageSrc: '',
+      imageWidth: 0,
+      imageHeight: 0,
+      appLongSaveFolderPath: '',
+      canvasWidth: 300,
+      canvasHeight: 500,
+      currentIndex: DEFAULT_INDEX,
+      durationLabels: [] as string[],
+      durationValues: [] as number[],
+      durationMarks: [] as SliderMark[],
+      waiting: null as WaitingBox | null,
+      isDoing: false,
+      ready: Promise.resolve() as Promise<unknown>,
+    }
+  },
+  computed: {
+    finalDuration(): number {
+      return this.durationValues[this.currentIndex] ?? 1
+    },
+  },
+  created() {
+    const t = buildDurationTable()
+    this.durationLabels = t.labels
+    this.durationValues = t.values
+    this.durationMarks = t.marks
+  },
+  mounted() {
+    const vm = this as unknown as { hasLogin: boolean; goLogin(): void }
+    if (!vm.hasLogin) {
+      vm.goLogin()
+      return
+    }
+    const rec = parseToolQuery(this.query)
+    this.dataItem = rec
+    this.imageSrc = pickerFileUrl(rec.imagePath)
+    this.imageWidth = Number(rec.imageWidth) || 0
+    this.imageHeight = Number(rec.imageHeight) || 0
+    this.onLoadedMetadata()
+  },
+  methods: {
+    onLoadedMetadata() {
+      if (!this.imageSrc) {
+        toast(TEXTS.noPicturePath)
+        return
+      }
+      this.$nextTick(() => void this.drawPicture())
+      this.ready = this.prepareFolder()
+    },
+    async prepareFolder(): Promise<void> {
+      if (this.appLongSaveFolderPath) return
+      const opened = await openWorkingDownloads()
+      if (!opened) {
+        toast(TEXTS.noFolder)
+        return
+      }
+      this.appLongSaveFolderPath = opened.folder
+      await opened.emptied
+    },
+    getContainerWidth(): number {
+      const el = (this.$refs as Record<string, unknown>).imageContainer as HTMLElement | undefined
+      const w = el?.getBoundingClientRect?.().width
+      return w && w > 0 ? w : 500
+    },
+    /** draws the picture at the width of its area; a HEIC is then exported as a JPEG */
+    async drawPicture(): Promise<void> {
+      const width = this.getContainerWidth()
+      this.canvasWidth = width
+      this.canvasHeight = this.imageWidth > 0 ? (width * this.imageHeight) / this.imageWidth : this.canvasHeight
+      const src = this.imageSrc
+      try {
+        await this.$nextTick()
+        await drawing.draw(CANVAS_ID, src, this.canvasWidth, this.canvasHeight, (this.$refs as Record<string, unknown>).heicCanvas)
+      } catch (e) {
+        console.error('drawing the picture failed:', e)
+        return
+      }
+      if (!isHeicPath(src)) return
+      await wait(HEIC_EXPORT_DELAY_MS)
+      try {
+        this.imageSrc = await drawing.exportJpeg(CANVAS_ID, 1)
+      } catch {
+        toast(TEXTS.exportFailed)
+      }
+    },
+    onChanging(e: SliderChanging) {
+      const pos = Math.round(Number(e?.detail?.value))
+      if (Number.isFinite(pos)) this.currentIndex = Math.min(this.durationValues.length - 1, Math.max(0, pos))
+    },
+    ffmpegExecuteCommand(cmd: string): Promise<CommandOutcome> {
+      const seconds = this.finalDuration
+      return runFfmpeg(cmd, (time) => {
+        if (this.waiting) this.waiting.setTitle(`正在转视频中(${loopPercent(time, seconds)}%)`)
+      })
+    },
+    /** the video of the picture; its path, or undefined when the command did not complete */
+    async transPic2Video(): Promise<string | undefined> {
+      if (!this.appLongSaveFolderPath) return undefined
+      const output = `file://${this.appLongSaveFolderPath}${stamp()}.mov`
+      const cmd = pictureLoopArgs(this.imageSrc, this.finalDuration, this.imageWidth, this.imageHeight, output).join(' ')
+      const outcome = await this.ffmpegExecuteCommand(cmd)
+      return outcome === 'onCompleted' && (await exists(output)) ? output : undefined
+    },
+    toConvert(videoPath: string, photoPath: string): Promise<0> {
+      return saveLivePhoto(videoPath, photoPath)
+    },
+    toConvertV2(videoPath: string, photoPath: string): Promise<'success'> {
+      return saveLivePhotoV2(videoPath, photoPath)
+    },
+    endRun(text: string) {
+      this.waiting?.close()
+      this.waiting = null
+      toast(text)
+      this.isDoing = false
+    },
+    async transferPic2Live(): Promise<void> {
+      if (!this.imageSrc) {
+        toast(TEXTS.noPicture)
+        return
+      }
+      if (this.isDoing) return
+      this.isDoing = true
+      feedback.hideLoading()
+      const picture = this.imageSrc
+      let release = holdFiles(picture)
+      try {
+        this.waiting = feedback.showWaiting(TEXTS.makingVideo)
+        await this.ready.catch(() => undefined)
+        const video = await this.transPic2Video()
+        if (!video) {
+          this.endRun(TEXTS.pictureVideoFailed)
+          return
+        }
+        release()
+        release = holdFiles(picture, video)
+        this.waiting?.setTitle(TEXTS.saving)
+        await wait(100)
+        try {
+          await this.toConvertV2(video, picture)
+          this.endRun(TEXTS.saved)
+        } catch {
+          this.endRun(TEXTS.pictureSaveFailed)
+        }
+      } catch (e) {
+        console.error('the save run failed:', e)
+        this.endRun(TEXTS.pictureVideoFailed)
+      } finally {
+        release()
+      }
+    },
+  },
+})
