@@ -5,7 +5,9 @@ import { album, device, feedback, files, player, plugins } from '@/platform'
 import { getSavedFileList, openDownloadFolder, removeSavedFile } from '@/platform/kit-files'
 import type { FfmpegEvent } from '@/platform/plugins/ffmpeg'
 import { IOS_LIVE_SAVER, type LivePhotoReply, type LivePhotoSaver } from '@/platform/plugins/ios-live'
-import { ffmpegExecuteCommand, ffprobeExecuteCommand, madeFile, pluginHandle, probeInfoOf, type CommandOutcome } from '@/media'
+import { ffmpegExecuteCommand, ffprobeExecuteCommand, pluginHandle, type CommandOutcome } from '@/media/runner'
+import { madeFile } from '@/media/transcode'
+import { probeInfoOf } from '@/media/probe'
 import { absolutePathOf } from './paths'
 
 export const TEXTS = {

@@ -7,7 +7,7 @@ import { createScriptedPermissions, type AndroidPermissionState, type AuthorizeV
 import { DEVICE_PROFILES, createProfileDevice, profileFromUserAgent, type DevicePlatform } from '../device'
 import { createRuntime, defaultSettings, mergeSettings, type AppSettings } from '../runtime'
 import { createPluginTable } from '../plugins'
-import { createElementVideoInfo } from '../player'
+import { createElementVideoInfo, elementVideoContext } from '../player'
 import { createBrowserSecureStorage } from '../secure-storage'
 import { createBrowserWechat } from '../wechat'
 import { createBrowserFiles } from './files'
@@ -93,6 +93,7 @@ export function installBrowserPlatform(extra: Partial<Platform> = {}) {
     player: {
       playFullScreen,
       closeFullScreen,
+      videoContext: (_id: string, element?: unknown) => elementVideoContext(element),
       videoInfo: createElementVideoInfo({
         toUrl: (p) => files.toUrl(p),
         isLocal: (p) => files.isLocal(p),

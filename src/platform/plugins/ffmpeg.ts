@@ -170,6 +170,18 @@ export function localPaths(args: string[]): { inputs: string[]; outputs: string[
   return { inputs, outputs }
 }
 
+/** The local paths of an FFprobe argument list: every path is read, but the file after "-o", which is written. */
+export function probePaths(args: string[]): { inputs: string[]; outputs: string[] } {
+  const inputs: string[] = []
+  const outputs: string[] = []
+  args.forEach((a, i) => {
+    if (!isUnderRoots(a)) return
+    if (i > 0 && args[i - 1] === '-o') outputs.push(a)
+    else inputs.push(a)
+  })
+  return { inputs, outputs }
+}
+
 // ---------------------------------------------------------------------------
 // Browser driver: ffmpeg.wasm (single-thread core), loaded on the first command.
 
@@ -258,8 +270,8 @@ export function createWasmFfmpegPlugin(options: WasmPluginOptions = {}): FfmpegP
     }
   }
 
-  async function stage(ff: WasmFfmpeg, args: string[]) {
-    const { inputs, outputs } = localPaths(args)
+  async function stage(ff: WasmFfmpeg, args: string[], kind: 'exec' | 'ffprobe') {
+    const { inputs, outputs } = kind === 'exec' ? localPaths(args) : probePaths(args)
     for (const p of inputs) {
       await mkdirs(ff, wasmPath(dirName(p)))
       await ff.writeFile(wasmPath(p), await fs().readBytes(p))
@@ -351,7 +363,7 @@ export function createWasmFfmpegPlugin(options: WasmPluginOptions = {}): FfmpegP
         if (ended) return
         ff.on('log', onLog)
         ff.on('progress', onProgress)
-        const { inputs, outputs } = await stage(ff, args)
+        const { inputs, outputs } = await stage(ff, args, kind)
         const mapped = mapArgs(kind === 'exec' ? wasmSafeArgs(args) : args)
         let code: number
         if (kind === 'exec') {
