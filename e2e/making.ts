@@ -12,7 +12,7 @@ import { openApp } from './harness'
 import { albumItems, onDisk, signIn, top, topPath, watchPage } from './app'
 import { installPlatform } from '@/platform/registry'
 import { createNodeFiles } from '@/platform/node/files'
-import { jpegProblems, mp4Problems } from '@/common/utils/live-verify'
+import { jpegProblems, mp4Problems } from '@/features/live/verify'
 
 export const work = mkdtempSync(join(tmpdir(), 'pelmo-making-e2e-'))
 

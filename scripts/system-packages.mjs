@@ -17,6 +17,8 @@ export const TOOLS = {
   'cjk-font': 'fonts-noto-cjk',
   // the stand-in reads uploaded HEIC pictures
   'heif-convert': 'libheif-examples',
+  // the browser tests make HEIC pictures
+  'heif-enc': 'libheif-examples',
 }
 
 /** how long apt-get waits for the package lock another install holds, in seconds */
