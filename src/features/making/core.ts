@@ -6,21 +6,19 @@
 import { defineComponent, type PropType } from 'vue'
 import { feedback, files, player } from '@/platform'
 import type { VideoContext } from '@/platform/player'
-import type { WaitingBox } from '@/platform/feedback'
 import { saveFile } from '@/platform/kit-files'
 import { codecProbeArgs, msToFfmpegTime, speedStillArgs, speedTranscodeArgs } from '@/media/speed'
 import type { CommandOutcome } from '@/media/runner'
-import { sessionMixin } from '@/common/session'
 import type { SliderChanging, SliderMark } from '@/components/mark-slider/marks'
 import { absolutePathOf, folderOf, pickerFileUrl } from './paths'
-import { parseToolQuery } from './entry'
+import { toolScreenBase } from './tool-base'
 import {
   DEFAULT_INDEX, adjustedDurationOf, buildSpeedTable, capIndex, oneDecimal, progressPercent, reverseSpeedOf, speedAt,
   tooLong, usableSeconds,
 } from './speeds'
 import {
-  TEXTS, clearSavedFiles, exists, firstProbeLine, holdFiles, openWorkingDownloads, probeVideo, runFfmpeg, saveLivePhoto,
-  saveLivePhotoV2, saveVideoToAlbum, stamp, toast, wait, type ProbedVideo,
+  TEXTS, clearSavedFiles, exists, firstProbeLine, holdFiles, probeVideo, runFfmpeg, saveVideoToAlbum, stamp, toast, wait,
+  type ProbedVideo,
 } from './work'
 
 export const RESOLUTIONS = ['540P', '720P', '1080P', '2K'] as const
@@ -81,22 +79,18 @@ type Vm = {
 
 /** The screen state and methods of one speed screen; `config` says which. */
 export const speedTranscodeCore = defineComponent({
-  mixins: [sessionMixin],
+  mixins: [toolScreenBase],
   props: {
     config: { type: Object as PropType<SpeedScreenConfig>, required: true },
-    /** the screen's `query` parameter */
-    query: { type: String, default: '' },
   },
   data() {
     return {
-      dataItem: {} as Record<string, unknown>,
       videoSrc: '',
       imageSrc: '',
       videoDuration: '' as number | string,
       videoWidth: 0,
       videoHeight: 0,
       thumbnail: '',
-      appLongSaveFolderPath: '',
       videoResolution: [...RESOLUTIONS] as string[],
       videoResolutionMap: { ...RESOLUTION_MAP },
       videoFps: [...FPS_CHOICES] as string[],
@@ -106,11 +100,7 @@ export const speedTranscodeCore = defineComponent({
       speedLabels: [] as string[],
       speedValues: [] as number[],
       speedMarks: [] as SliderMark[],
-      waiting: null as WaitingBox | null,
       is2Live: false,
-      isDoing: false,
-      /** what the save run awaits before it transcodes: the opening sequence, the emptying of the folder */
-      ready: Promise.resolve() as Promise<unknown>,
     }
   },
   computed: {
@@ -139,22 +129,12 @@ export const speedTranscodeCore = defineComponent({
     this.speedValues = t.values
     this.speedMarks = t.marks
   },
-  mounted() {
-    const vm = this as unknown as { hasLogin: boolean; goLogin(): void; load(): void }
-    if (!vm.hasLogin) {
-      vm.goLogin()
-      return
-    }
-    vm.load()
-  },
   methods: {
     setBusy(on: boolean) {
       this[this.config.busyField] = on
     },
-    /** fills the fields from the query and starts the screen's opening */
-    load() {
-      const rec = parseToolQuery(this.query)
-      this.dataItem = rec
+    /** fills the fields from the picked record and starts the screen's opening */
+    load(rec: Record<string, unknown>) {
       if (this.config.folder === 'saved') {
         this.videoSrc = typeof rec.resultData === 'string' ? rec.resultData : ''
         this.ready = this.onLoadedMetadata()
@@ -169,17 +149,7 @@ export const speedTranscodeCore = defineComponent({
     },
     /** the opening: the saved copy and its still (video to LIVE), or the emptied download folder */
     async onLoadedMetadata(): Promise<void> {
-      if (this.config.folder === 'downloads') {
-        if (this.appLongSaveFolderPath) return
-        const opened = await openWorkingDownloads()
-        if (!opened) {
-          toast(TEXTS.noFolder)
-          return
-        }
-        this.appLongSaveFolderPath = opened.folder
-        await opened.emptied
-        return
-      }
+      if (this.config.folder === 'downloads') return this.prepareDownloadFolder()
       if (!this.videoSrc) return
       const cleared = this.clearSavedFilePath()
       const ctx = this.playerContext()
@@ -284,24 +254,11 @@ export const speedTranscodeCore = defineComponent({
     msToFfmpegTime(ms: number): string {
       return msToFfmpegTime(ms)
     },
-    toConvert(videoPath: string, photoPath: string): Promise<0> {
-      return saveLivePhoto(videoPath, photoPath)
-    },
-    toConvertV2(videoPath: string, photoPath: string): Promise<'success'> {
-      return saveLivePhotoV2(videoPath, photoPath)
-    },
     transferVideo2Live(): Promise<void> {
       return this.saveRun()
     },
     transferLive2Video(): Promise<void> {
       return this.saveRun()
-    },
-    /** ends a run: closes the box, shows the text, clears the busy flag */
-    endRun(text: string) {
-      this.waiting?.close()
-      this.waiting = null
-      toast(text)
-      this.setBusy(false)
     },
     async saveRun(): Promise<void> {
       if (!this.videoSrc) {

@@ -3,15 +3,13 @@
 // photo. A HEIC picture is drawn and exported as a JPEG first.
 import { defineComponent, type PropType } from 'vue'
 import { drawing, feedback } from '@/platform'
-import type { WaitingBox } from '@/platform/feedback'
 import { pictureLoopArgs } from '@/media/speed'
 import type { CommandOutcome } from '@/media/runner'
-import { sessionMixin } from '@/common/session'
 import type { SliderChanging, SliderMark } from '@/components/mark-slider/marks'
-import { parseToolQuery } from './entry'
+import { toolScreenBase } from './tool-base'
 import { pickerFileUrl } from './paths'
 import { DEFAULT_INDEX, buildDurationTable } from './speeds'
-import { TEXTS, exists, holdFiles, openWorkingDownloads, runFfmpeg, saveLivePhoto, saveLivePhotoV2, stamp, toast, wait } from './work'
+import { TEXTS, exists, holdFiles, runFfmpeg, stamp, toast, wait } from './work'
 
 export interface PictureScreenConfig {
   kind: string
@@ -34,27 +32,21 @@ export function loopPercent(timeMs: number, seconds: number): number {
 }
 
 export const pictureToLiveCore = defineComponent({
-  mixins: [sessionMixin],
+  mixins: [toolScreenBase],
   props: {
     config: { type: Object as PropType<PictureScreenConfig>, required: true },
-    query: { type: String, default: '' },
   },
   data() {
     return {
-      dataItem: {} as Record<string, unknown>,
       imageSrc: '',
       imageWidth: 0,
       imageHeight: 0,
-      appLongSaveFolderPath: '',
       canvasWidth: 300,
       canvasHeight: 500,
       currentIndex: DEFAULT_INDEX,
       durationLabels: [] as string[],
       durationValues: [] as number[],
       durationMarks: [] as SliderMark[],
-      waiting: null as WaitingBox | null,
-      isDoing: false,
-      ready: Promise.resolve() as Promise<unknown>,
     }
   },
   computed: {
@@ -68,37 +60,21 @@ export const pictureToLiveCore = defineComponent({
     this.durationValues = t.values
     this.durationMarks = t.marks
   },
-  mounted() {
-    const vm = this as unknown as { hasLogin: boolean; goLogin(): void }
-    if (!vm.hasLogin) {
-      vm.goLogin()
-      return
-    }
-    const rec = parseToolQuery(this.query)
-    this.dataItem = rec
-    this.imageSrc = pickerFileUrl(rec.imagePath)
-    this.imageWidth = Number(rec.imageWidth) || 0
-    this.imageHeight = Number(rec.imageHeight) || 0
-    this.onLoadedMetadata()
-  },
   methods: {
+    /** fills the fields from the picked record and starts the opening */
+    load(rec: Record<string, unknown>) {
+      this.imageSrc = pickerFileUrl(rec.imagePath)
+      this.imageWidth = Number(rec.imageWidth) || 0
+      this.imageHeight = Number(rec.imageHeight) || 0
+      this.onLoadedMetadata()
+    },
     onLoadedMetadata() {
       if (!this.imageSrc) {
         toast(TEXTS.noPicturePath)
         return
       }
       this.$nextTick(() => void this.drawPicture())
-      this.ready = this.prepareFolder()
-    },
-    async prepareFolder(): Promise<void> {
-      if (this.appLongSaveFolderPath) return
-      const opened = await openWorkingDownloads()
-      if (!opened) {
-        toast(TEXTS.noFolder)
-        return
-      }
-      this.appLongSaveFolderPath = opened.folder
-      await opened.emptied
+      this.ready = this.prepareDownloadFolder()
     },
     getContainerWidth(): number {
       const el = (this.$refs as Record<string, unknown>).imageContainer as HTMLElement | undefined
@@ -143,18 +119,6 @@ export const pictureToLiveCore = defineComponent({
       const cmd = pictureLoopArgs(this.imageSrc, this.finalDuration, this.imageWidth, this.imageHeight, output).join(' ')
       const outcome = await this.ffmpegExecuteCommand(cmd)
       return outcome === 'onCompleted' && (await exists(output)) ? output : undefined
-    },
-    toConvert(videoPath: string, photoPath: string): Promise<0> {
-      return saveLivePhoto(videoPath, photoPath)
-    },
-    toConvertV2(videoPath: string, photoPath: string): Promise<'success'> {
-      return saveLivePhotoV2(videoPath, photoPath)
-    },
-    endRun(text: string) {
-      this.waiting?.close()
-      this.waiting = null
-      toast(text)
-      this.isDoing = false
     },
     async transferPic2Live(): Promise<void> {
       if (!this.imageSrc) {

@@ -19,9 +19,9 @@ import { pic2LiveScreen } from './pic2live'
 import { entryPage } from './entry-page'
 import { liveHandleEntry, resource2LiveEntry } from './entry'
 
-// bytes that the iOS LIVE plugin takes for a JPEG and a MOV
-const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0])
-const MOV = Uint8Array.from([0, 0, 0, 8, 0x66, 0x74, 0x79, 0x70])
+// the smallest whole JPEG and MOV that the iOS LIVE plugin takes
+const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0, 1, 0, 1, 1, 1, 0x11, 0, 0xff, 0xda, 0, 8, 1, 1, 0, 0, 0x3f, 0, 0x2a, 0xff, 0xd9])
+const MOV = Uint8Array.from([0, 0, 0, 16, 0x66, 0x74, 0x79, 0x70, 0x71, 0x74, 0x20, 0x20, 0, 0, 0, 0])
 
 interface Run {
   cmd: string

@@ -48,10 +48,10 @@ describe('reading tool output', () => {
 
 /** An in-memory stand-in of the wasm FFmpeg class. */
 function fakeWasm(behaviour: { exec?: (args: string[], fs: Map<string, Uint8Array>) => Promise<number>; ffprobe?: (args: string[], fs: Map<string, Uint8Array>) => Promise<number> }) {
-  const made: { terminated: boolean; fs: Map<string, Uint8Array> }[] = []
+  const made: { terminated: boolean; fs: Map<string, Uint8Array>; progress: ((e: { progress: number; time: number }) => void)[] }[] = []
   const create = async (): Promise<WasmFfmpeg> => {
     const fs = new Map<string, Uint8Array>()
-    const rec = { terminated: false, fs }
+    const rec = { terminated: false, fs, progress: [] as ((e: { progress: number; time: number }) => void)[] }
     made.push(rec)
     return {
       load: async () => true,
@@ -66,7 +66,9 @@ function fakeWasm(behaviour: { exec?: (args: string[], fs: Map<string, Uint8Arra
       deleteFile: async (p) => fs.delete(p),
       createDir: async () => true,
       listDir: async (dir) => [...fs.keys()].filter((k) => k.startsWith(`${dir}/`)).map((k) => ({ name: k.slice(dir.length + 1), isDir: false })),
-      on: () => {},
+      on: ((event: string, cb: (e: { progress: number; time: number }) => void) => {
+        if (event === 'progress') rec.progress.push(cb)
+      }) as WasmFfmpeg['on'],
       off: () => {},
       terminate: () => {
         rec.terminated = true
@@ -138,6 +140,51 @@ describe('browser driver (ffmpeg.wasm behind the plugin interface)', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect((await second.end).evenType).toBe('onCompleted')
     expect(wasm.made).toHaveLength(2)
+  })
+
+  it('a run that keeps reporting progress outlives the bound, which counts from the last report', async () => {
+    vi.useFakeTimers()
+    const wasm = fakeWasm({
+      exec: (args, fs) => new Promise<number>((resolve) => {
+        let t = 0
+        const tick = setInterval(() => {
+          t += 800
+          for (const cb of wasm.made[0].progress) cb({ progress: 0, time: t * 1000 })
+          if (t >= 4000) {
+            clearInterval(tick)
+            fs.set(args[args.length - 1], new Uint8Array([1]))
+            resolve(0)
+          }
+        }, 800)
+      }),
+    })
+    const plugin = createWasmFfmpegPlugin({ files: () => files, create: wasm.create, maxRunMs: 1000 })
+    const c = collect()
+    plugin.executeCommand({ cmd: '-i x -y /temp/long.mp4' }, c.cb)
+    await vi.advanceTimersByTimeAsync(4100)
+    expect((await c.end).evenType).toBe('onCompleted')
+    expect(c.events.filter((e) => e.evenType === 'onProgress').map((e) => e.time)).toEqual([800, 1600, 2400, 3200, 4000])
+  })
+
+  it('reads file: addresses as local paths: an FFprobe input without -i is staged; an address outside the files is refused', async () => {
+    await files.writeFile('/temp/v.mp4', new Uint8Array([7]))
+    const seen: string[][] = []
+    const wasm = fakeWasm({
+      ffprobe: async (args, fs) => {
+        seen.push(args)
+        expect([...fs.get('/pelmo/temp/v.mp4')!]).toEqual([7])
+        return 0
+      },
+    })
+    const plugin = createWasmFfmpegPlugin({ files: () => files, create: wasm.create })
+    const ok = collect()
+    plugin.executeFFprobeCommand({ cmd: '-v error -show_entries stream=codec_name file:////temp/v.mp4' }, ok.cb)
+    expect((await ok.end).evenType).toBe('onCompleted')
+    expect(seen[0].at(-1)).toBe('/pelmo/temp/v.mp4')
+    const refused = collect()
+    plugin.executeCommand({ cmd: '-i file:///etc/hostname -y /temp/o.mp4' }, refused.cb)
+    expect((await refused.end).evenType).toBe('onError')
+    expect(seen).toHaveLength(1)
   })
 
   it('judges ffprobe by its output file, not its return code', async () => {

@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs'
 import { installNodePlatform, type NodePlatform } from '../node'
 import { IOS_LIVE_CONVERTER, IOS_LIVE_SAVER, type LivePhotoConverter, type LivePhotoReply, type LivePhotoSaver } from './ios-live'
 
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9])
+// the smallest whole JPEG the layout check takes: SOI, a frame header, one scan, EOI
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0, 1, 0, 1, 1, 1, 0x11, 0, 0xff, 0xda, 0, 8, 1, 1, 0, 0, 0x3f, 0, 0x2a, 0xff, 0xd9])
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0])
 const MP4 = new Uint8Array([0, 0, 0, 16, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 0, 0, 0, 0])
 
@@ -15,6 +16,8 @@ beforeEach(async () => {
   await p.files.writeFile('/temp/a.png', PNG)
   await p.files.writeFile('/temp/a.mp4', MP4)
   await p.files.writeFile('/temp/b.mov', MP4)
+  await p.files.writeFile('/temp/cut.jpg', JPEG.subarray(0, JPEG.length - 2))
+  await p.files.writeFile('/temp/cut.mp4', MP4.subarray(0, 12))
 })
 afterEach(() => p.dispose())
 
@@ -44,6 +47,8 @@ describe('iOS LIVE plugins', () => {
     ['a PNG photo', '/temp/a.png', '/temp/a.mp4', /JPEG/],
     ['a picture as the video', '/temp/a.jpg', '/temp/a.jpg', /MP4/],
     ['a missing video', '/temp/a.jpg', '/temp/none.mp4', /./],
+    ['a JPEG cut before its end', '/temp/cut.jpg', '/temp/a.mp4', /JPEG/],
+    ['a video cut inside its box', '/temp/a.jpg', '/temp/cut.mp4', /MP4.*past the end/],
     ['a web address', 'https://x.test/a.jpg', '/temp/a.mp4', /local/],
   ])('refuses %s with a non-zero code and saves nothing', async (_n, photoUrl, videoUrl, msg) => {
     const reply = await calls()[0]({ photoUrl, videoUrl })

@@ -1,12 +1,12 @@
 // The iOS LIVE-photo plugins "zr-livePhotoConverter" (convertIntoLivePhoto)
 // and "VMLivePhotoSavePlugin-LivePhotoModule" (saveLivePhotoFunc): both take
-// a LivePhotoFiles pair, check that the photo is a JPEG and the video an MP4
-// or MOV, store the pair in the album as one LIVE item and answer code 0.
+// a LivePhotoFiles pair, check that the photo is a whole JPEG and the video a
+// whole MP4 or MOV (the LIVE layout checks), store the pair in the album as one LIVE item and answer code 0.
 // Tests can script the next replies (another code, or a reply without code
 // as when the album refuses the write).
 import { album, files } from '../index'
-import { HEAD_BYTES, isVideoHead, pictureFormat } from '../mediaKind'
 import { filePathOf } from '../files'
+import { jpegProblems, mp4Problems } from './live-check'
 
 export const IOS_LIVE_CONVERTER = 'zr-livePhotoConverter'
 export const IOS_LIVE_SAVER = 'VMLivePhotoSavePlugin-LivePhotoModule'
@@ -49,9 +49,13 @@ function local(url: unknown): string {
   return p
 }
 
+/** what keeps a pair from being one LIVE photo: a still that is no whole JPEG, a video that is no whole MP4 / MOV */
 async function kindProblem(photo: string, video: string): Promise<string | null> {
-  if (pictureFormat(await files.readBytes(photo, 0, HEAD_BYTES)) !== 'jpeg') return 'photo is not a JPEG picture'
-  if (!isVideoHead(await files.readBytes(video, 0, HEAD_BYTES))) return 'video is not an MP4 or MOV file'
+  const picture = jpegProblems(await files.readBytes(photo))
+  if (picture.length) return `photo is not a JPEG picture: ${picture[0]}`
+  const st = await files.stat(video)
+  const movie = st ? await mp4Problems(video, 0, st.size) : ['no video file']
+  if (movie.length) return `video is not an MP4 or MOV file: ${movie[0]}`
   return null
 }
 
