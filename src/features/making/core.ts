@@ -292,6 +292,7 @@ export const speedTranscodeCore = defineComponent({
           this.endRun(TEXTS.transcodeFailed)
           return
         }
+        release()
         release = holdFiles(this.videoSrc, output)
         this.waiting?.setTitle(TEXTS.saving)
         if (this.config.result === 'video') {
@@ -306,6 +307,7 @@ export const speedTranscodeCore = defineComponent({
           this.endRun(TEXTS.liveFailed)
           return
         }
+        release()
         release = holdFiles(this.videoSrc, output, still)
         await wait(100)
         try {

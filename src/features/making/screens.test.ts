@@ -18,10 +18,11 @@ import { live2VideoScreen, liveChangeSpeedScreen, video2LiveScreen, type SpeedSc
 import { pic2LiveScreen } from './pic2live'
 import { entryPage } from './entry-page'
 import { liveHandleEntry, resource2LiveEntry } from './entry'
+import { TINY_JPEG, TINY_MP4 } from '@/test/liveBytes'
 
 // the smallest whole JPEG and MOV that the iOS LIVE plugin takes
-const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0, 1, 0, 1, 1, 1, 0x11, 0, 0xff, 0xda, 0, 8, 1, 1, 0, 0, 0x3f, 0, 0x2a, 0xff, 0xd9])
-const MOV = Uint8Array.from([0, 0, 0, 16, 0x66, 0x74, 0x79, 0x70, 0x71, 0x74, 0x20, 0x20, 0, 0, 0, 0])
+const JPEG = TINY_JPEG
+const MOV = TINY_MP4
 
 interface Run {
   cmd: string

@@ -45,14 +45,23 @@ export function stamp(): number {
 }
 
 // Files that a run still going writes or reads: runs outlive their screens,
-// and a screen that empties its folder on opening leaves these alone.
-const inUse = new Set<string>()
+// and a screen that empties its folder on opening leaves these alone. Holds
+// are counted, so that two runs on one source each keep it.
+const inUse = new Map<string, number>()
 
+/** holds the files until the answered release is called (once) */
 export function holdFiles(...paths: (string | undefined)[]): () => void {
   const held = paths.map((p) => (p ? absolutePathOf(p) : '')).filter(Boolean)
-  for (const p of held) inUse.add(p)
+  for (const p of held) inUse.set(p, (inUse.get(p) ?? 0) + 1)
+  let released = false
   return () => {
-    for (const p of held) inUse.delete(p)
+    if (released) return
+    released = true
+    for (const p of held) {
+      const n = (inUse.get(p) ?? 1) - 1
+      if (n > 0) inUse.set(p, n)
+      else inUse.delete(p)
+    }
   }
 }
 

@@ -91,7 +91,7 @@ export function createBrowserPickers(files: () => BrowserFiles): PickersPlatform
     },
     async chooseMedia(kind) {
       const live = kind === 'live'
-      const list = await pick(live ? 'image/*,video/*,.heic,.heif,.mov' : 'image/*,.heic,.heif', live)
+      const list = await pick('chooseMedia', live ? 'image/*,video/*,.heic,.heif,.mov' : 'image/*,.heic,.heif', live)
       if (!list.length) throw { errMsg: 'chooseMedia:fail cancel' }
       // the picture: the one file chosen; a LIVE photo: one picture and one video
       if (!live) return [await take(list[0], 'image')]

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { installNodePlatform, type NodePlatform } from '../node'
 import { IOS_LIVE_CONVERTER, IOS_LIVE_SAVER, type LivePhotoConverter, type LivePhotoReply, type LivePhotoSaver } from './ios-live'
+import { TINY_JPEG, TINY_MP4 } from '@/test/liveBytes'
 
-// the smallest whole JPEG the layout check takes: SOI, a frame header, one scan, EOI
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0, 1, 0, 1, 1, 1, 0x11, 0, 0xff, 0xda, 0, 8, 1, 1, 0, 0, 0x3f, 0, 0x2a, 0xff, 0xd9])
+const JPEG = TINY_JPEG
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0])
-const MP4 = new Uint8Array([0, 0, 0, 16, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 0, 0, 0, 0])
+const MP4 = TINY_MP4
 
 let p: NodePlatform
 beforeEach(async () => {

@@ -10,6 +10,7 @@ import { useStore } from '@/store'
 import type { DownloadOutcome, MediaResult } from '@/media'
 import History from './AiHistory.vue'
 import Detail from './AiDetail.vue'
+import { TINY_JPEG } from '@/test/liveBytes'
 
 const media = vi.hoisted(() => ({
   watermark: vi.fn<(url: string) => Promise<MediaResult>>(),
@@ -33,7 +34,7 @@ const LIST = 'api/plmApp/xhs/aiVideo/history'
 const DETAIL = 'api/plmApp/xhs/aiVideo/detail/'
 const OUT = (n: number) => JSON.stringify([{ url: `https://oss.localhost/v${n}.mp4`, cover_image_url: `https://oss.localhost/c${n}.jpg` }])
 const ago = (s: number) => dayjs().subtract(s, 'second').format('YYYY-MM-DDTHH:mm:ssZ')
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0])
+const JPEG = TINY_JPEG
 const MP4 = new Uint8Array([0, 0, 0, 8, 0x66, 0x74, 0x79, 0x70])
 
 const realTimeout = globalThis.setTimeout

@@ -3,6 +3,7 @@ import dayjs from 'dayjs'
 import { installNodePlatform, type NodePlatform } from '@/platform/node'
 import { countdownParts } from '@/components/plm-countdown/plm-countdown.vue'
 import { getHashCode, type MediaResult } from '@/media'
+import { TINY_JPEG } from '@/test/liveBytes'
 import {
   GENERATING_TEXT, formatFileName, formatStatus, historyRow, infoKey, infoLineOf, keptInfoLine, readOutputs, remainingWait,
   resetLiveConverter, sweepAiStorage, taskWait, thumbnailOf, watermarkedVideo, writeLivePhoto,
@@ -124,7 +125,7 @@ describe('watermarked copies and info lines', () => {
 
 describe('the LIVE write', () => {
   it('hands the converter "file:///" + absolute paths and answers whether it saved', async () => {
-    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0])
+    const jpeg = TINY_JPEG
     const mp4 = new Uint8Array([0, 0, 0, 8, 0x66, 0x74, 0x79, 0x70])
     await p.files.writeFile('/doc/aiVideo/a.mp4', mp4)
     await p.files.writeFile('/temp/c.jpg', jpeg)
