@@ -6,6 +6,7 @@
 import { defineComponent, type PropType } from 'vue'
 import { feedback, files, player } from '@/platform'
 import type { VideoContext } from '@/platform/player'
+import type { PagePath } from '@/platform/navigation'
 import { saveFile } from '@/platform/kit-files'
 import { codecProbeArgs, msToFfmpegTime, speedStillArgs, speedTranscodeArgs } from '@/media/speed'
 import type { CommandOutcome } from '@/media/runner'
@@ -27,7 +28,7 @@ export const FPS_CHOICES = ['24', '25', '30', '50', '60'] as const
 
 export interface SpeedScreenConfig {
   /** registry path of the screen */
-  kind: string
+  kind: PagePath
   /** the busy flag's name */
   busyField: 'is2Live' | 'isDoing'
   /** video to LIVE works in the folder of its saved copy; the LIVE screens in the emptied download folder */

@@ -3,6 +3,7 @@
 // picked and opens its tool with the pick in `query`. One table says what
 // sets the buttons apart.
 import type { PickedMediaInfo } from '@/platform/plugins/media-picker'
+import { pageUrl, type PagePath, type PageUrl } from '@/platform/navigation'
 import { usableSeconds } from './speeds'
 
 export type EntryPicker = 'video' | 'image' | 'live'
@@ -13,14 +14,14 @@ export interface EntryButton {
   method: string
   picker: EntryPicker
   /** the tool screen opened (registry path) */
-  target: string
+  target: PagePath
   /** the last check of the first picked entry: a message refuses it */
   check?: (entry: PickedMediaInfo) => string | undefined
 }
 
 export interface EntryScreenConfig {
   /** registry path of the entry screen */
-  kind: string
+  kind: PagePath
   /** banner slot */
   slot: string
   buttons: EntryButton[]
@@ -88,8 +89,8 @@ export function readPickerReply(reply: unknown, button: EntryButton): PickOutcom
 }
 
 /** The tool screen's address with the record in `query`. */
-export function toolUrl(target: string, record: unknown): string {
-  return `/${target}?query=${encodeURIComponent(JSON.stringify(record))}`
+export function toolUrl(target: PagePath, record: unknown): PageUrl {
+  return pageUrl(target, { query: JSON.stringify(record) })
 }
 
 /** A tool screen's `query`: parsed directly, else after URI-decoding; {} when neither reads. */

@@ -5,6 +5,7 @@ import { defineComponent, type PropType } from 'vue'
 import { drawing, feedback } from '@/platform'
 import { pictureLoopArgs } from '@/media/speed'
 import type { CommandOutcome } from '@/media/runner'
+import type { PagePath } from '@/platform/navigation'
 import type { SliderChanging, SliderMark } from '@/components/mark-slider/marks'
 import { toolScreenBase } from './tool-base'
 import { pickerFileUrl } from './paths'
@@ -12,7 +13,7 @@ import { DEFAULT_INDEX, buildDurationTable } from './speeds'
 import { TEXTS, exists, holdFiles, runFfmpeg, stamp, toast, wait } from './work'
 
 export interface PictureScreenConfig {
-  kind: string
+  kind: PagePath
 }
 
 export const pic2LiveScreen: PictureScreenConfig = { kind: 'pages/app/resource2Live/pic2Live/result' }
