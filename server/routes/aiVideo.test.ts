@@ -95,6 +95,17 @@ describe('AI task service', () => {
     expect((await upload(jpeg, o)).code).toBe(code)
   })
 
+  it('reads a HEIC picture through heif-convert and makes its clip from it', async () => {
+    const heic = path.join(dir, 'p.heic')
+    execFileSync('heif-enc', ['-q', '50', '-o', heic, path.join(dir, 'p.jpg')])
+    await control({ polls: 1 })
+    const up = await upload(readFileSync(heic))
+    expect(up.code).toBe(200)
+    const r = await get(`/api/plmApp/xhs/aiVideo/detail/${up.data}`)
+    expect(r.data.source).toMatch(/\/picture\.jpg$/)
+    expect(r.data.status).toBe(2)
+  }, 60000)
+
   it('refuses a file that is no picture with 61102 and keeps no task', async () => {
     const before = (await get('/api/plmApp/xhs/aiVideo/history')).data.length
     const r = await upload(Buffer.from('not a picture at all, just text'))

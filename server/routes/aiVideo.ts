@@ -11,7 +11,7 @@ import { pipeline } from 'node:stream/promises'
 import { promisify } from 'node:util'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import { SIGNATURE_CODE, bodyField, type StandinContext } from '../context'
+import { SIGNATURE_CODE, SIGNED_IN, bodyField, type StandinContext } from '../context'
 import { ffmpegInto, made } from '../ffmpegFile'
 import { fixtureHosts } from '../fixtures/notes'
 import { signedIn, userBook } from './users'
@@ -309,8 +309,7 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
 
   app.get(AI_PATHS.examples, async (request) => ctx.reply(200, '', EXAMPLES.map((e) => exampleOf(request, e))))
 
-  app.get(AI_PATHS.detail, async (request) => {
-    if (!signedIn(ctx, request)) return ctx.reply(...SIGNED_OUT)
+  app.get(AI_PATHS.detail, SIGNED_IN, async (request) => {
     const id = Number((request.params as { id?: string }).id)
     const task = tasksOf(request).find((t) => t.id === id)
     if (!task) return ctx.reply(500, '任务不存在')
@@ -318,8 +317,7 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
     return ctx.reply(200, '', publicTask(task))
   })
 
-  app.get(AI_PATHS.history, async (request) => {
-    if (!signedIn(ctx, request)) return ctx.reply(...SIGNED_OUT)
+  app.get(AI_PATHS.history, SIGNED_IN, async (request) => {
     const since = Date.now() - DAY_MS
     const list = tasksOf(request)
       .filter((t) => Date.parse(t.createTime) >= since)
@@ -327,8 +325,7 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
     return ctx.reply(200, '', list.map(publicTask))
   })
 
-  app.post(AI_PATHS.remove, async (request) => {
-    if (!signedIn(ctx, request)) return ctx.reply(...SIGNED_OUT)
+  app.post(AI_PATHS.remove, SIGNED_IN, async (request) => {
     const id = Number((request.params as { id?: string }).id)
     const list = tasksOf(request)
     const i = list.findIndex((t) => t.id === id)
@@ -364,6 +361,7 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
     scope.post(AI_PATHS.upload, async (request, reply) => {
       // the reply is JSON text, as the app's upload reads it
       const answer = (code: number, msg: string, data: unknown = null) => reply.type('text/plain; charset=utf-8').send(JSON.stringify(ctx.reply(code, msg, data)))
+      // checked here rather than by SIGNED_IN: even this refusal is answered as JSON text
       if (!signedIn(ctx, request)) return answer(...SIGNED_OUT)
       if (!/^\d+$/.test(headerText(request, 'versioncode'))) return answer(61103, '版本号缺失，请更新应用')
       if (!request.isMultipart()) return answer(61102, '图片内容无法识别，请更换图片')

@@ -59,6 +59,20 @@ export function removeTask(token: string, id: unknown): Promise<HttpResult<ApiRe
   return http.post<ApiReply<unknown>>(`${AI_PATHS.remove}${encodeURIComponent(String(id))}`, {}, { header: tokenHeader(token) })
 }
 
+/** a call's answer, or what failed when no answer came (a transport failure's errMsg) */
+export async function attempt<T>(call: () => Promise<T>): Promise<{ res?: T; failure?: unknown }> {
+  try {
+    return { res: await call() }
+  } catch (e) {
+    return { failure: (e as { errMsg?: unknown } | undefined)?.errMsg ?? e }
+  }
+}
+
+/** the text a failed call shows: the server's `msg`, or the transport's failure */
+export function failureOf(res: unknown, failure: unknown): unknown {
+  return res ? (res as { data?: { msg?: unknown } }).data?.msg : failure
+}
+
 /** what the result screen does with one upload attempt */
 export type UploadStep =
   | { step: 'refuse'; msg: unknown }
