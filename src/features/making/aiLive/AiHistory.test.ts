@@ -263,6 +263,19 @@ describe('AI detail', () => {
     expect(await tap('video')).toEqual(['保存失败'])
   })
 
+  it('plays with sound, and muted (its mute button showing it) where the browser refuses sound', async () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play')
+    play.mockRejectedValueOnce(new Error('NotAllowedError')).mockResolvedValue(undefined)
+    await p.files.writeFile('/doc/aiVideo/v.mp4', MP4)
+    await openDetail({ video: '/doc/aiVideo/v.mp4', cover: 'https://oss.localhost/c.jpg' })
+    await until(() => w!.find('video').exists())
+    await w!.find('video').trigger('loadeddata')
+    await until(() => w!.find('video').attributes('data-muted') === '1')
+    expect(play).toHaveBeenCalledTimes(2)
+    expect(w!.find('[data-test=mute]').text()).toContain('已静音')
+    play.mockRestore()
+  })
+
   it('"LIVE保存" writes the LIVE photo; without a video or a cover it says what is missing', async () => {
     await p.files.writeFile('/doc/aiVideo/v.mp4', MP4)
     await openDetail({ video: '/doc/aiVideo/v.mp4', cover: 'https://oss.localhost/c.jpg' })
