@@ -4,6 +4,7 @@ import type { Pinia } from 'pinia'
 import type { NodePlatform } from '@/test/platform'
 import { callPageHook, installPageHooks } from '@/shell/pageHooks'
 import type { FakeNetwork } from '@/test/fakeNetwork'
+import { until } from '@/test/waiting'
 import { screenWorld } from '@/test/screenWorld'
 import Entry from './AiEntry.vue'
 
@@ -13,12 +14,6 @@ let pinia: Pinia
 let w: VueWrapper | undefined
 const EXAMPLES = 'api/plmApp/xhs/aiVideo/exampleList'
 
-const realTimeout = globalThis.setTimeout
-async function until(done: () => boolean, limitMs = 5000) {
-  const end = Date.now() + limitMs
-  while (!done() && Date.now() < end) await new Promise((r) => realTimeout(r, 5))
-  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r))
-}
 
 const example = (title: string) => ({ title, cover: `https://oss.localhost/${title}.jpg`, videoUrl: `https://oss.localhost/${title}.mp4` })
 const titles = () => w!.findAll('[data-test=tile]').map((t) => t.text())

@@ -5,6 +5,7 @@ import type { Pinia } from 'pinia'
 import type { NodePlatform } from '@/test/platform'
 import { callPageHook, installPageHooks } from '@/shell/pageHooks'
 import type { FakeNetwork } from '@/test/fakeNetwork'
+import { settle, until } from '@/test/waiting'
 import { screenWorld } from '@/test/screenWorld'
 import { useStore } from '@/store'
 import type { DownloadOutcome, MediaResult } from '@/media'
@@ -37,17 +38,6 @@ const ago = (s: number) => dayjs().subtract(s, 'second').format('YYYY-MM-DDTHH:m
 const JPEG = TINY_JPEG
 const MP4 = new Uint8Array([0, 0, 0, 8, 0x66, 0x74, 0x79, 0x70])
 
-const realTimeout = globalThis.setTimeout
-async function until(done: () => boolean, limitMs = 5000) {
-  const end = Date.now() + limitMs
-  while (!done() && Date.now() < end) await new Promise((r) => realTimeout(r, 5))
-  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r))
-}
-async function settle(ms = 0) {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r))
-  if (ms) await vi.advanceTimersByTimeAsync(ms)
-  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r))
-}
 
 const rows = () => w!.findAll('[data-test=row]')
 const row = (id: number) => w!.find(`[data-test=row][data-id="${id}"]`)

@@ -6,6 +6,7 @@ import type { NodePlatform } from '@/test/platform'
 import type { UploadOptions, UploadResponse } from '@/platform/network'
 import { callPageHook, installPageHooks } from '@/shell/pageHooks'
 import type { FakeNetwork } from '@/test/fakeNetwork'
+import { settle, until } from '@/test/waiting'
 import { screenWorld, useTestSigner } from '@/test/screenWorld'
 import { repeatCount, setRepeatCount } from '@/common/ladder'
 import { useStore } from '@/store'
@@ -43,22 +44,6 @@ const code = (c: number, msg = '') => reply({ code: c, msg, data: null })
 const task = (id: number) => reply({ code: 200, msg: '', data: id })
 const running = (taskCount: number, singleTaskTime: number) => ({ code: 200, msg: '', data: { id: 5, status: 1, taskCount, singleTaskTime } })
 
-// the machine's own clock, for waiting on file reads (the screen's timers are fake)
-const realTimeout = globalThis.setTimeout
-
-/** lets file reads and replies in flight finish: until the screen is idle, or `done` holds */
-async function until(done: () => boolean, limitMs = 10000) {
-  const end = Date.now() + limitMs
-  while (!done() && Date.now() < end) await new Promise((r) => realTimeout(r, 5))
-  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r))
-}
-
-/** waits for what is in flight, then moves the fake clock */
-async function settle(ms = 0) {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r))
-  if (ms) await vi.advanceTimersByTimeAsync(ms)
-  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r))
-}
 
 /** taps "立即生成" and waits until the upload has ended: a refusal closed the overlay or a task id came */
 async function generate(vm: Vm) {
