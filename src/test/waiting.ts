@@ -3,8 +3,9 @@
 // what is in flight finish and then moves the fake clock.
 import { vi } from 'vitest'
 
-// taken before any test fakes the timers
+// taken before any test fakes the timers (and `performance` is never faked, unlike Date)
 const realTimeout = globalThis.setTimeout
+const now = () => performance.now()
 
 const ticks = async (n = 20) => {
   for (let i = 0; i < n; i++) await new Promise((r) => setImmediate(r))
@@ -12,8 +13,8 @@ const ticks = async (n = 20) => {
 
 /** waits until `done` holds (at most `limitMs` of real time), then lets the answers in flight finish */
 export async function until(done: () => boolean, limitMs = 10000): Promise<void> {
-  const end = Date.now() + limitMs
-  while (!done() && Date.now() < end) await new Promise((r) => realTimeout(r, 5))
+  const end = now() + limitMs
+  while (!done() && now() < end) await new Promise((r) => realTimeout(r, 5))
   await ticks()
 }
 

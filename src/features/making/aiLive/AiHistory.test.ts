@@ -56,7 +56,8 @@ async function openHistory(list: unknown) {
 const list = (...tasks: unknown[]) => ({ code: 200, msg: '', data: tasks })
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  // the phone's clock stands still unless the test moves it
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   ;({ p, net, pinia } = screenWorld({ device: 'iphone', token: 'tok' }))
   media.watermark.mockReset().mockImplementation(async (url) => ({ code: '200', msg: '', data: `/doc/aiVideo/${url.split('/').pop()}` }))
   media.info.mockReset().mockResolvedValue('720x1280 | 3.1s | 0.5MB')
@@ -129,12 +130,14 @@ describe('AI history', () => {
   })
 
   it('a running row fetched again at zero: equal waits restart its countdown, a finished one gets its line, a failed fetch ends it', async () => {
-    const running = (id: number) => ({ code: 200, msg: '', data: { id, status: 1, taskCount: 1, singleTaskTime: 2000, createTime: dayjs().format('YYYY-MM-DDTHH:mm:ssZ') } })
+    // created "ahead" of the phone's clock: the wait is the task's whole wait however slowly the test runs
+    const ahead = dayjs().add(1, 'hour').format('YYYY-MM-DDTHH:mm:ssZ')
+    const running = (id: number) => ({ code: 200, msg: '', data: { id, status: 1, taskCount: 1, singleTaskTime: 2000, createTime: ahead } })
     net.script(DETAIL + '1', running(1), running(1), { code: 200, msg: '', data: { id: 1, status: 2, info: OUT(1), lastUpdate: '2027-01-01' } })
     net.script(DETAIL + '2', { code: 500, msg: '查询失败了' })
     await openHistory(list(
-      { id: 1, status: 1, taskCount: 1, singleTaskTime: 2000, createTime: ago(0) },
-      { id: 2, status: 1, taskCount: 1, singleTaskTime: 2000, createTime: ago(0) },
+      { id: 1, status: 1, taskCount: 1, singleTaskTime: 2000, createTime: ahead },
+      { id: 2, status: 1, taskCount: 1, singleTaskTime: 2000, createTime: ahead },
     ))
     await settle(2000)
     await until(() => net.to(DETAIL + '1').length === 1 && net.to(DETAIL + '2').length === 1)
