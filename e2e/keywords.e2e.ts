@@ -14,8 +14,8 @@ const stack = (page: Page) => page.evaluate(() => (globalThis as unknown as { __
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText())
 const bodyText = (page: Page) => page.locator('body').innerText()
 
-async function signedInApp(mobile: string): Promise<Page> {
-  const page = await openApp(standin.url, { device: 'iphone', settings: { test: true }, storage: { agreementModal: '"agree"' } })
+async function signedInApp(mobile: string, settings: Record<string, unknown> = {}): Promise<Page> {
+  const page = await openApp(standin.url, { device: 'iphone', settings: { test: true, ...settings }, storage: { agreementModal: '"agree"' } })
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standin.url })
   await signIn(page, mobile)
   return page
@@ -270,8 +270,8 @@ describe('keyword tools', () => {
     }
   }, 90000)
 
-  it('note keywords: the pasted link gives the keyword table highlighted by the whole text; an empty table offers AI分析', async () => {
-    const page = await signedInApp('13800017008')
+  it('note keywords: the pasted link gives the keyword table highlighted by the whole text; an empty table offers AI分析, whose text analysis extracts the keywords with their indices', async () => {
+    const page = await signedInApp('13800017008', { analysisRetryMs: 100 })
     try {
       const tab = await keywordTab(page)
       await tab.locator('[data-tile="pages/app/keywords/awemeAnalysisV2/index"]').click()
@@ -303,6 +303,22 @@ describe('keyword tools', () => {
       await expect.poll(() => topPath(page)).toBe('pages/app/keywords/awemeAnalysis/result')
       const [base] = await standin.control.requests('api/plmApp/xhs/keywordsAnalysis/aweme/baseInfo')
       expect(base.body).toEqual({ source: EMPTY_NOTE_LINK })
+
+      // the text analysis: the rows fill as the sections answer (each "not ready" twice first)
+      const t = screen(page, 'awemeAnalysis/result')
+      await expect.poll(() => t.locator('[data-row="笔记正文"]').innerText(), { timeout: 30000 }).toContain('学生党平价防晒')
+      // the picture row: its name column and the first page of six pictures
+      await expect.poll(() => t.locator('.ar-pictures .topic-card img').count(), { timeout: 30000 }).toBe(6)
+      expect(await t.locator('.ar-pictures').innerText()).toContain('笔记图片')
+      expect(await t.locator('textarea').isDisabled()).toBe(true)
+      await t.locator('[data-action=bottom]').click()
+      await t.locator('[data-row=keyword]').first().waitFor()
+      expect(await t.locator('[data-row=keyword] .ta-c--word').allInnerTexts()).toEqual(['防晒霜', '学生党防晒', '防晒喷雾', '平价防晒', '户外防晒'])
+      // answers come back out of order, each at its own row; the last index is 0
+      await expect.poll(() => t.locator('[data-value=monthpv]').count(), { timeout: 10000 }).toBe(5)
+      expect(await t.locator('[data-value=monthpv]').allInnerTexts()).toEqual(['1.0w', '2.2w', '3.5w', '4.7w', '0'])
+      await t.locator('[data-action=bottom]').click()
+      await expect.poll(() => clipboardText(page)).toBe('防晒霜\n学生党防晒\n防晒喷雾\n平价防晒\n户外防晒\n')
     } finally {
       await page.context().close()
     }

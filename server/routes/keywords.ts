@@ -131,8 +131,8 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
       secUserId: 'sec-kw1',
       rowInfo: [
         { rowName: '笔记标题', rowValue: '夏天防晒怎么选？', rowType: 0, rowValueType: 0 },
-        { rowName: '笔记正文', rowValue: '', rowType: 0, rowValueType: 0, rowDesc: 'text' },
-        { rowName: '笔记图片', rowValue: '', rowType: 0, rowValueType: 1, rowDesc: 'pictures' },
+        { rowName: '笔记正文', rowValue: '', rowType: 0, rowValueType: 0, await: true },
+        { rowName: '笔记图片', rowValue: '', rowType: 0, rowValueType: 1, await: true },
       ],
     })
   })
@@ -147,8 +147,8 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
       const origin = originOf(request)
       return ctx.reply(200, 'success', {
         rowInfo: pictures
-          ? [{ rowName: '笔记图片', rowValueType: 1, rowTips: '图片中的文字', rowValue: Array.from({ length: 8 }, () => ({ src: `${origin}/static/head_pic.png` })) }]
-          : [{ rowName: '笔记正文', rowValueType: 0, rowValue: '防晒霜要选适合自己肤质的，学生党平价防晒也有好选择。' }],
+          ? [{ rowName: '笔记图片', rowType: 0, rowValueType: 1, await: true, rowTips: '图片中的文字', rowValueDetail: Array.from({ length: 8 }, (_, i) => ({ src: `${origin}/static/head_pic.png`, value: `图片${i + 1}` })) }]
+          : [{ rowName: '笔记正文', rowType: 0, rowValueType: 0, await: true, rowValue: '防晒霜要选适合自己肤质的，学生党平价防晒也有好选择。' }],
       })
     })
   }

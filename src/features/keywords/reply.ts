@@ -2,7 +2,7 @@
 // indices) go through the same ladder as its query, on the screen's counter.
 import { feedback } from '@/platform'
 import type { PagePath } from '@/platform/navigation'
-import { ladder, makeFamily, repeatCount, setRepeatCount, type FamilyOverrides, type LadderReply } from '@/common/ladder'
+import { ladder, makeFamily, repeatCount, setRepeatCount, shownMessage, type FamilyOverrides, type LadderReply } from '@/common/ladder'
 import { isScreenClosed } from '@/common/queryPage'
 import { signOutOnCode } from '@/common/session'
 
@@ -25,13 +25,15 @@ export function followLadder(
 ): void {
   feedback.hideLoading()
   if (isScreenClosed(vm)) return
-  const out = ladder(res, makeFamily('query', overrides), repeatCount(kind), !!repeat)
+  const family = makeFamily('query', overrides)
+  const out = ladder(res, family, repeatCount(kind), !!repeat)
   setRepeatCount(kind, out.count)
   const a = out.action
   if (a.step === 'success') onSuccess(a.data)
   else if (a.step === 'repeat') void repeat?.()
-  else {
+  else if (a.step === 'signOut' || a.step === 'message') {
     if (a.step === 'signOut') signOutOnCode()
-    vm.handleApiFail(a.msg)
-  }
+    // a reply without a text of its own shows the network text
+    vm.handleApiFail(shownMessage(res, family, a.msg))
+  } else vm.handleApiFail(a.msg)
 }

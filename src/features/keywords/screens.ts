@@ -4,6 +4,7 @@ import type { KeywordScreenConfig, ToolTile } from './config'
 
 export const QUERY_FAILURE = '查询失败。建议联系客服确认'
 export const BLOGGER_FAILURE = '查询失败，可能为博主已被删除或已设置隐私权限。建议联系客服确认'
+export const FINAL_BUSY = '任务量较大，可稍后重试'
 
 /** the hot-word, industry and upstream/downstream ladder */
 export const KEYWORD_LADDER: FamilyOverrides = { extraMessageCodes: [61006, 40018], failureText: QUERY_FAILURE, namedCodesFirst: true }
@@ -14,7 +15,7 @@ export const AWEME_LADDER: FamilyOverrides = { failureText: BLOGGER_FAILURE, nam
 /** "AI分析" on the note keyword table */
 export const AI_ANALYSIS_LADDER: FamilyOverrides = { failureText: QUERY_FAILURE, namedCodesFirst: true }
 /** the text analysis's extraction and monthly indices: no repeat */
-export const EXTRACTION_LADDER: FamilyOverrides = { failureText: BLOGGER_FAILURE, finalBusyText: '任务量较大，可稍后重试', repeatLimit: 0, namedCodesFirst: true }
+export const EXTRACTION_LADDER: FamilyOverrides = { failureText: BLOGGER_FAILURE, finalBusyText: FINAL_BUSY, repeatLimit: 0, namedCodesFirst: true }
 /** drop-down and related words */
 export const WORDS_LADDER = (failureText: string): FamilyOverrides => ({ extraMessageCodes: [40018], failureText, namedCodesFirst: true })
 
@@ -136,7 +137,7 @@ export const TOPIC_QUERY: KeywordScreenConfig = {
   success: { mode: 'push', path: `${P}checkTopicsHeatData/result`, record: 'dataText' },
 }
 
-const AWEME_PLACEHOLDER = '请粘贴小红书笔记链接,可提取分析笔记中包含的关键词'
+export const AWEME_PLACEHOLDER = '请粘贴小红书笔记链接,可提取分析笔记中包含的关键词'
 
 const awemeEntry = {
   input: 'textarea',
