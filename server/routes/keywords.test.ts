@@ -18,6 +18,10 @@ beforeAll(async () => {
     }
   })
   app.addContentTypeParser('*', { parseAs: 'string' }, (_r, body, done) => done(null, body))
+  // as the stand-in guards its signed-in routes (any token counts here)
+  app.addHook('preHandler', async (request, reply) => {
+    if ((request.routeOptions.config as { signIn?: boolean }).signIn && !request.headers.ddst) return reply.send(apiReply(40001, '登录已失效'))
+  })
   register(app, { reply: apiReply, log: app.log } as unknown as StandinContext)
   await app.ready()
 })

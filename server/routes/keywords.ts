@@ -1,10 +1,9 @@
 // The keyword tools: hot words, the industry list, upstream and downstream
 // words, topics and their inclusion, drop-down and related words, the note
-// keyword analysis. Every call checks `ddst` (40001 when it names nobody);
+// keyword analysis. Every call is for signed-in users only (40001 otherwise);
 // bare-text bodies are read as text, so a keyword "123" stays a text.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { bodyField, originOf, type StandinContext } from '../context'
-import { signedIn } from './users'
+import { SIGNED_IN, bodyField, originOf, type StandinContext } from '../context'
 import {
   HISTORIES,
   INCLUDABLE_NOTES,
@@ -25,7 +24,6 @@ import {
 } from '../fixtures/keywords'
 
 const X = '/api/plmApp/xhs/'
-export const SIGNED_OUT = { code: 40001, msg: '登录已失效，请重新登录' }
 /** a topic the server does not know yet */
 export const NOT_INCLUDED_CODE = 61029
 /** a day outside the industry list's window */
@@ -45,10 +43,7 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
   const sectionCalls = new Map<string, number>()
 
   const guarded = (path: string, handler: (request: FastifyRequest) => unknown, method: 'post' | 'get' = 'post') => {
-    app[method](path, async (request) => {
-      if (!signedIn(ctx, request)) return ctx.reply(SIGNED_OUT.code, SIGNED_OUT.msg)
-      return handler(request)
-    })
+    app[method](path, SIGNED_IN, async (request) => handler(request))
   }
 
   const keywordCall = (path: string, answer: (text: string) => unknown) =>
@@ -82,8 +77,7 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
 
   // topics
   const topic = (name: string) => TOPICS[name] ?? included.get(name)
-  app.post(`${X}checkTopicsHeatData`, async (request) => {
-    if (!signedIn(ctx, request)) return ctx.reply(SIGNED_OUT.code, SIGNED_OUT.msg)
+  guarded(`${X}checkTopicsHeatData`, (request) => {
     const name = textBody(request) ?? ''
     const t = topic(name)
     if (!t) return ctx.reply(NOT_INCLUDED_CODE, '话题未收录')
