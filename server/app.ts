@@ -28,6 +28,8 @@ export interface StandinOptions {
   signerPrivateKey?: string
   /** the clock of the signature check */
   now?: () => number
+  /** how long a sign-in lasts, in days; default STANDIN_SESSION_DAYS, else 30 */
+  sessionDays?: number
   logger?: boolean
 }
 
@@ -39,6 +41,12 @@ declare module 'fastify' {
 
 /** Paths that belong to the server, never to the app's pages. */
 const SERVER_PATH = /^(api\/|weChat\/|__standin\/|files\/|static\/|assets\/)/
+
+/** days of a sign-in: a positive number, else 30 */
+function sessionDays(value: unknown): number {
+  const n = Number(value)
+  return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : 30
+}
 
 function settingsScript(values: Record<string, unknown>): string {
   // "<" escaped so that no value can close a script element
@@ -68,6 +76,7 @@ export async function buildServer(options: StandinOptions = {}): Promise<Fastify
       noteMediaReady: noteMediaMaker(filesDir),
     },
     test,
+    sessionTtlMs: sessionDays(options.sessionDays ?? process.env.STANDIN_SESSION_DAYS) * 24 * 60 * 60 * 1000,
     log: app.log,
     origin: originOf,
     setting(name, value) {

@@ -43,6 +43,8 @@ export interface StandinContext {
   media: StandinMedia
   /** true with STANDIN_TEST=1: control API, test routes, fixed codes */
   test: boolean
+  /** how long a sign-in lasts (default 30 days; STANDIN_SESSION_DAYS) */
+  sessionTtlMs?: number
   log: FastifyBaseLogger
   /** the origin the request came to, e.g. "http://127.0.0.1:8080" */
   origin(request: FastifyRequest): string

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -97,5 +97,80 @@ describe('sign-in paths', () => {
     const r = await live.inject({ method: 'POST', url: '/api/plmApp/users/identifycodeV2', payload: { mobile: MOBILE, captchaCode: code } })
     expect(r.json().data.result).toBe(true)
     await live.close()
+  })
+})
+
+describe('kept sessions', () => {
+  const DAY = 24 * 60 * 60 * 1000
+  let d: string
+  beforeEach(() => {
+    d = mkdtempSync(path.join(tmpdir(), 'pelmo-sessions-'))
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: new Date('2027-01-01T00:00:00Z') })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    rmSync(d, { recursive: true, force: true })
+  })
+
+  async function server(sessionTtlMs?: number) {
+    const a = Fastify()
+    register(a, { reply: apiReply, dataDir: d, test: true, log: a.log, sessionTtlMs } as unknown as StandinContext)
+    await a.ready()
+    return a
+  }
+  async function signInTo(a: FastifyInstance, mobile: string): Promise<string> {
+    await a.inject({ method: 'GET', url: `/api/plmApp/users/captcha/${mobile}` })
+    await a.inject({ method: 'POST', url: '/api/plmApp/users/identifycodeV2', payload: { mobile, captchaCode: TEST_CAPTCHA } })
+    return (await a.inject({ method: 'POST', url: '/api/plmApp/users/login', payload: { mobile, identifyCode: TEST_SMS_CODE } })).json().data.token
+  }
+  const info = async (a: FastifyInstance, token: string) => (await a.inject({ method: 'POST', url: '/api/plmApp/users/info', headers: { ddst: token } })).json().code
+  const onDisk = () => JSON.parse(readFileSync(path.join(d, 'users.json'), 'utf8')) as { sessions: Record<string, unknown> }
+
+  it('end after 30 days (or the set lifetime), and leave the file with the next write', async () => {
+    const a = await server()
+    const token = await signInTo(a, '13900000001')
+    vi.advanceTimersByTime(30 * DAY - 1000)
+    expect(await info(a, token)).toBe(200)
+    vi.advanceTimersByTime(1000)
+    expect(await info(a, token)).toBe(40013)
+    await a.close()
+    expect(onDisk().sessions).toEqual({})
+
+    const short = await server(60_000)
+    const t2 = await signInTo(short, '13900000002')
+    vi.advanceTimersByTime(60_000)
+    expect(await info(short, t2)).toBe(40013)
+    await short.close()
+  })
+
+  it('a burst of sign-ins is written once, whole, and closing writes what is still pending', async () => {
+    const a = await server()
+    const tokens = [] as string[]
+    for (let i = 0; i < 5; i++) tokens.push(await signInTo(a, `1390000001${i}`))
+    // acknowledged, not yet written
+    expect(existsSync(path.join(d, 'users.json'))).toBe(false)
+    vi.advanceTimersByTime(200)
+    expect(Object.keys(onDisk().sessions).sort()).toEqual([...tokens].sort())
+    const late = await signInTo(a, '13900000019')
+    await a.close()
+    expect(Object.keys(onDisk().sessions)).toContain(late)
+    // and a restart still knows every one of them
+    const b = await server()
+    for (const t of [...tokens, late]) expect(await info(b, t)).toBe(200)
+    await b.close()
+  })
+
+  it('keeps the sessions of the earlier file form (an account id, no end) for a whole lifetime from now', async () => {
+    const a = await server()
+    const token = await signInTo(a, '13900000021')
+    await a.close()
+    const file = onDisk() as { accounts: Record<string, unknown>; sessions: Record<string, { account: string }> }
+    writeFileSync(path.join(d, 'users.json'), JSON.stringify({ accounts: file.accounts, sessions: { [token]: file.sessions[token]!.account, junk: 7 } }))
+    const b = await server()
+    expect(await info(b, token)).toBe(200)
+    expect(await info(b, 'junk')).toBe(40013)
+    vi.advanceTimersByTime(30 * DAY)
+    expect(await info(b, token)).toBe(40013)
+    await b.close()
   })
 })

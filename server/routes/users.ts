@@ -4,11 +4,14 @@
 // With STANDIN_TEST=1 the picture code is always "2468" and the SMS code
 // always "135790"; otherwise both are random and the SMS code is printed on
 // the console in place of a text message.
+// Sessions last `ctx.sessionTtlMs` (30 days unless set); users.json is kept in
+// memory and written whole at most every 200 ms, and when the stand-in closes.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes, randomInt } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { StandinContext } from '../context'
+import { JsonRows, coalescedFile } from '../coalescedFile'
 
 export const TEST_CAPTCHA = '2468'
 export const TEST_SMS_CODE = '135790'
@@ -18,6 +21,7 @@ const CAPTCHA_TTL_MS = 5 * 60 * 1000
 const SMS_TTL_MS = 5 * 60 * 1000
 const SMS_MAX_TRIES = 5
 const MOBILE = /^1\d{10}$/
+export const DEFAULT_SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000
 const WECHAT_CODE = /^wx-sim-[0-9a-f]{24}$/
 
 interface Account {
@@ -28,10 +32,34 @@ interface Account {
   createdAt: number
 }
 
+interface Session {
+  account: string
+  /** ms since the epoch */
+  expires: number
+}
+
 interface Saved {
   accounts: Record<string, Account>
-  /** token → account id */
-  sessions: Record<string, string>
+  sessions: Record<string, Session>
+}
+
+/**
+ * users.json as read: sessions of earlier versions were a bare account id
+ * (no end): they are given a whole lifetime from now. Ended sessions and
+ * malformed entries are dropped.
+ */
+export function readSaved(raw: unknown, now: number, ttlMs: number): Saved {
+  const r = (raw && typeof raw === 'object' ? raw : {}) as { accounts?: unknown; sessions?: unknown }
+  const accounts = (r.accounts && typeof r.accounts === 'object' ? r.accounts : {}) as Record<string, Account>
+  const sessions: Record<string, Session> = {}
+  for (const [token, v] of Object.entries(r.sessions && typeof r.sessions === 'object' ? r.sessions : {})) {
+    const s: Session | null =
+      typeof v === 'string' ? { account: v, expires: now + ttlMs }
+      : v && typeof v === 'object' && typeof v.account === 'string' && Number.isFinite(v.expires) ? { account: v.account, expires: v.expires }
+      : null
+    if (s && s.expires > now && accounts[s.account]) sessions[token] = s
+  }
+  return { accounts, sessions }
 }
 
 interface Pending {
@@ -97,21 +125,39 @@ function header(request: FastifyRequest, name: string): string {
 
 export default function register(app: FastifyInstance, ctx: StandinContext): void {
   const file = join(ctx.dataDir, 'users.json')
-  let saved: Saved = { accounts: {}, sessions: {} }
+  const ttlMs = ctx.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS
+  let read: Saved = { accounts: {}, sessions: {} }
   try {
-    if (existsSync(file)) saved = { accounts: {}, sessions: {}, ...JSON.parse(readFileSync(file, 'utf8')) }
+    if (existsSync(file)) read = readSaved(JSON.parse(readFileSync(file, 'utf8')), Date.now(), ttlMs)
   } catch (e) {
     ctx.log.warn({ err: e }, 'users.json unreadable; starting with no accounts')
   }
-  const save = () => {
-    try {
-      mkdirSync(ctx.dataDir, { recursive: true })
-      writeFileSync(file + '.tmp', JSON.stringify(saved))
-      renameSync(file + '.tmp', file)
-    } catch (e) {
-      ctx.log.error({ err: e }, 'saving users.json failed')
-    }
+  const accounts = new JsonRows<Account>()
+  const sessions = new JsonRows<Session>()
+  const accountsByMobile = new Map<string, Account>()
+  for (const acc of Object.values(read.accounts)) {
+    accounts.set(acc.id, acc)
+    if (acc.mobile) accountsByMobile.set(acc.mobile, acc)
   }
+  for (const [token, session] of Object.entries(read.sessions)) sessions.set(token, session)
+
+  const users = coalescedFile(file, () => `{"accounts":${accounts.json()},"sessions":${sessions.json()}}`, {
+    onError: (e) => ctx.log.error({ err: e }, 'saving users.json failed'),
+  })
+  const save = () => users.changed()
+  const endSession = (token: string) => {
+    if (sessions.delete(token)) save()
+  }
+  // ended sessions leave the file hourly (and at each start); a call with one is refused at once
+  const pruning = setInterval(() => {
+    const now = Date.now()
+    for (const [token, s] of sessions.entries()) if (s.expires <= now) endSession(token)
+  }, 60 * 60 * 1000)
+  pruning.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(pruning)
+    users.flush()
+  })
 
   const captchas = new Map<string, Pending>()
   const smsCodes = new Map<string, Pending>()
@@ -119,19 +165,24 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
   const book: UserBook = {
     byToken(token) {
       if (typeof token !== 'string' || !token) return undefined
-      const id = saved.sessions[token]
-      return id ? saved.accounts[id] : undefined
+      const s = sessions.get(token)
+      if (!s) return undefined
+      if (s.expires <= Date.now()) {
+        endSession(token)
+        return undefined
+      }
+      return accounts.get(s.account)
     },
     byMobile(mobile) {
       if (typeof mobile !== 'string' || !mobile) return undefined
-      return Object.values(saved.accounts).find((a) => a.mobile === mobile)
+      return accountsByMobile.get(mobile)
     },
   }
   books.set(ctx, book)
 
   function startSession(acc: Account) {
     const token = randomBytes(24).toString('hex')
-    saved.sessions[token] = acc.id
+    sessions.set(token, { account: acc.id, expires: Date.now() + ttlMs })
     save()
     return { token, result: true, nickName: acc.nickName, avatarUrl: acc.avatarUrl }
   }
@@ -171,10 +222,11 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
       return ctx.reply(40003, '验证码不正确')
     }
     smsCodes.delete(mobile)
-    let acc = Object.values(saved.accounts).find((a) => a.mobile === mobile)
+    let acc = accountsByMobile.get(mobile)
     if (!acc) {
       acc = { id: randomBytes(8).toString('hex'), mobile, nickName: `用户${mobile.slice(-4)}`, avatarUrl: '', createdAt: Date.now() }
-      saved.accounts[acc.id] = acc
+      accounts.set(acc.id, acc)
+      accountsByMobile.set(mobile, acc)
     }
     return ctx.reply(200, '', startSession(acc))
   })
@@ -189,8 +241,7 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
   app.post('/api/plmApp/users/logoff', async (request) => {
     const token = header(request, 'ddst')
     if (!book.byToken(token)) return ctx.reply(40015, '登录已失效')
-    delete saved.sessions[token]
-    save()
+    endSession(token)
     return ctx.reply(200, '', {})
   })
 
@@ -208,7 +259,7 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
     const nick = typeof b.userInfo?.nickName === 'string' ? b.userInfo.nickName.slice(0, 32) : '微信用户'
     const avatar = typeof b.userInfo?.avatarUrl === 'string' ? b.userInfo.avatarUrl.slice(0, 512) : ''
     const acc: Account = { id: randomBytes(8).toString('hex'), nickName: nick, avatarUrl: avatar, createdAt: Date.now() }
-    saved.accounts[acc.id] = acc
+    accounts.set(acc.id, acc)
     return ctx.reply(200, '', startSession(acc))
   })
 }
