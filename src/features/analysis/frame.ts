@@ -191,7 +191,7 @@ export function analysisResultMixin(input: AnalysisResultConfig) {
   const family: LadderFamily = makeFamily('query', { failureText: config.texts.failure, finalBusyText: config.texts.finalBusy })
   const requery = config.input === 'requery' && config.requery
   const base = requery
-    ? queryPageMixin({
+    ? queryPageMixin<{ applyNewResult(data: unknown): void }>({
         kind: config.kind,
         input: 'link',
         emptyText: requery.emptyText,
@@ -200,7 +200,7 @@ export function analysisResultMixin(input: AnalysisResultConfig) {
         family: 'query',
         ladder: { failureText: config.texts.failure, finalBusyText: config.texts.finalBusy },
         request: (vm) => ({ path: requery.path, body: { source: vm.text } }),
-        onSuccess: (vm, data) => (vm as unknown as { applyNewResult(d: unknown): void }).applyNewResult(data),
+        onSuccess: (vm, data) => vm.applyNewResult(data),
       })
     : sessionMixin
 
@@ -215,7 +215,7 @@ export function analysisResultMixin(input: AnalysisResultConfig) {
       },
     },
     created() {
-      const vm = this as unknown as AnalysisFrameVm & { userInfo?: { token?: string } }
+      const vm = this
       const loader = new SectionLoader({
         client: config.client ?? http,
         timer: config.timer ?? timeoutTimer,
@@ -227,15 +227,15 @@ export function analysisResultMixin(input: AnalysisResultConfig) {
         hooks: {
           token: () => vm.userInfo?.token ?? '',
           pending: (n) => (vm.checkAwemeLoading = n),
-          section: (rows) => (vm as unknown as { handleOtherApiSuccess(r: unknown): void }).handleOtherApiSuccess(rows),
-          fail: (m) => (vm as unknown as { handleApiFail(m: unknown): void }).handleApiFail(m),
+          section: (rows) => vm.handleOtherApiSuccess(rows),
+          fail: (m) => vm.handleApiFail(m),
           signOut: () => signOutOnCode(),
         },
       })
       loaders.set(this, loader)
     },
     onLoad(query: Record<string, string>) {
-      const vm = this as unknown as AnalysisFrameState & { refreshRowInfoPage(): void; loadingRowInfoPage(): void }
+      const vm = this
       const record = readQuery(query?.query)
       if (!record) {
         vm.readFailed = true
@@ -248,7 +248,7 @@ export function analysisResultMixin(input: AnalysisResultConfig) {
       vm.loadingRowInfoPage()
     },
     onUnload() {
-      ;(this as unknown as { closeFrame(): void }).closeFrame()
+      this.closeFrame()
     },
     beforeUnmount() {
       this.closeFrame()
@@ -272,7 +272,7 @@ export function analysisResultMixin(input: AnalysisResultConfig) {
           this.pageIndex = 0
           this.refreshImgPage()
         }
-        config.afterRegroup?.(this as unknown as AnalysisFrameVm)
+        config.afterRegroup?.(this)
       },
       /** step D: start the section loader (a new generation) */
       loadingRowInfoPage() {
@@ -342,7 +342,7 @@ export function analysisResultMixin(input: AnalysisResultConfig) {
           return
         }
         feedback.showLoading({ title: 'AI分析中', mask: true })
-        const token = (this as unknown as { userInfo?: { token?: string } }).userInfo?.token ?? ''
+        const token = this.userInfo?.token ?? ''
         let reply: LadderReply
         try {
           reply = await (config.client ?? http).post(ai.path, traceId, { header: tokenHeader(token) })

@@ -24,8 +24,6 @@ export const LIST_LOADING_TEXT = '数据加载中～'
 export const OPENING_TEXT = '页面跳转中～'
 export const TAB_LABELS = ['监测中', '监测历史'] as const
 
-type Session = { hasLogin: boolean; userInfo: { token?: string }; goLogin(): void }
-
 const closed = new WeakSet<object>()
 const lifecycle = {
   onUnload(this: object) {
@@ -91,7 +89,7 @@ export function monitorListMixin(kind: MonitorKindName) {
           return
         }
         feedback.showLoading({ title: LIST_LOADING_TEXT, mask: true })
-        const token = (this as unknown as Session).userInfo.token ?? ''
+        const token = this.userInfo.token ?? ''
         const query = rec.listType === undefined ? { state: index } : { state: index, type: rec.listType }
         return http.get(rec.paths.list, query, { header: tokenHeader(token) }).then(
           (res) => {
@@ -179,7 +177,7 @@ export function monitorFormMixin(kind: MonitorKindName) {
       },
     },
     onLoad(query: Record<string, string>) {
-      const vm = this as unknown as { resultData: LookupResult; judgePlatForm(): void; getAwemeKeywrods(): void }
+      const vm = this
       if (rec.formPlace === 'screen') vm.resultData = readHandedRecord(query?.query) as LookupResult
       vm.judgePlatForm()
       if (rec.keyword?.recommend) vm.getAwemeKeywrods()
@@ -214,7 +212,7 @@ export function monitorFormMixin(kind: MonitorKindName) {
       },
       /** the recommended keywords of the note; no ladder, no repeat */
       getAwemeKeywrods() {
-        const token = (this as unknown as Session).userInfo.token ?? ''
+        const token = this.userInfo.token ?? ''
         http.post(rec.keyword!.recommend!, { awemeId: this.resultData.awemeId, awemeDetailId: this.resultData.id }, { header: tokenHeader(token) }).then(
           (res) => {
             if (closed.has(this)) return
@@ -248,7 +246,7 @@ export function monitorFormMixin(kind: MonitorKindName) {
       },
       /** the checks: sign-in, the keyword, then the push step */
       async thirdApiMethod() {
-        const vm = this as unknown as Session
+        const vm = this
         if (!vm.hasLogin) {
           vm.goLogin()
           return
@@ -280,7 +278,7 @@ export function monitorFormMixin(kind: MonitorKindName) {
         )
         this.starting = true
         feedback.showLoading({ title: '查询中', mask: true })
-        const token = (this as unknown as Session).userInfo.token ?? ''
+        const token = this.userInfo.token ?? ''
         return http.post(rec.paths.create, body, { header: tokenHeader(token) }).then(
           (res) => this.handleApiSuccess(res, () => this.postDataMonitor(cid)),
           (e) => this.handleApiFail(e),
@@ -355,7 +353,7 @@ export function monitorDetailMixin(kind: MonitorKindName) {
       },
     },
     onLoad(query: Record<string, string>) {
-      const vm = this as unknown as { resultData: MonitorTask; judgePlatForm(): void; refreshPage(): void }
+      const vm = this
       const q = readHandedRecord(query?.query) as MonitorTask
       if (rec.targetKey && (!q[rec.targetKey] || typeof q[rec.targetKey] !== 'object')) q[rec.targetKey] = {}
       vm.resultData = q
@@ -378,7 +376,7 @@ export function monitorDetailMixin(kind: MonitorKindName) {
         this.tipOpen = this.tipOpen === title ? '' : title
       },
       thirdApiMethod(): Promise<void> | undefined {
-        const vm = this as unknown as Session
+        const vm = this
         // every way out hides the loading toast the row tap left
         if (!vm.hasLogin) {
           feedback.hideLoading()
