@@ -32,7 +32,7 @@ async function openList(page: Page, kind: string) {
   await page.evaluate((u) => (globalThis as unknown as Hooks).__pelmoTest.open(u), `/pages/app/dataMonitor/${kind}/index`)
   await expect.poll(() => topPath(page)).toBe(`pages/app/dataMonitor/${kind}/index`)
   const list = page.locator(`[data-page="pages/app/dataMonitor/${kind}/index"]`)
-  await list.locator('textarea').waitFor()
+  await list.locator('.dm-tabs').waitFor()
   return list
 }
 
@@ -116,6 +116,25 @@ describe('monitoring screens', () => {
       expect(await shownRows(page)).toEqual(samples.map(k.cells))
       // check times are China time
       expect(String(samples.at(-1)!.createTime)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    } finally {
+      await page.context().close()
+    }
+  }, 120000)
+
+  it('a topic task starts from tab 0 of its list; its detail takes the list\'s place', async () => {
+    const mobile = '13800009203'
+    const page = await start(mobile)
+    try {
+      const list = await openList(page, 'topicsHeatData')
+      await list.locator('input[name=keyword]').fill('秋冬穿搭')
+      await list.locator('.login-button', { hasText: '开启监测' }).click()
+      await expect.poll(() => topPath(page)).toBe('pages/app/dataMonitor/topicsHeatData/detail')
+      const paths = await page.evaluate(() => (globalThis as unknown as Hooks).__pelmoTest.pages().map((p) => p.path))
+      expect(paths).not.toContain('pages/app/dataMonitor/topicsHeatData/index')
+      await top(page).locator('[data-sample]').first().waitFor()
+      const task = (await tasksOf(mobile)).find((t) => t.kind === 'topicsHeatData' && t.created)
+      expect(JSON.parse(task.topicInfo).name).toBe('秋冬穿搭')
+      expect(await top(page).locator('[data-sample]').count()).toBe(task.topicsHeatDataList.length)
     } finally {
       await page.context().close()
     }
