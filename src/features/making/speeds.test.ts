@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { loopPercent } from './pic2live'
 import {
   adjustedDurationOf, buildDurationTable, buildSpeedTable, capIndex, oneDecimal, progressPercent, reverseSpeedOf, speedAt,
   speedCap, tooLong,
@@ -88,5 +89,16 @@ describe('progress percent', () => {
 
   it.each([[''], ['0.00'], [undefined]])('without a usable output length (%j) there is no percent', (d) => {
     expect(progressPercent(500, d)).toBeUndefined()
+  })
+})
+
+describe('picture-to-LIVE progress', () => {
+  it.each([
+    [500, 1, 50],
+    [1000, 1, 100],
+    [50, 0.1, 50],
+    [1950, 3.9, 50],
+  ])('%i ms of a %s s loop is %i %%', (time, seconds, n) => {
+    expect(loopPercent(time, seconds)).toBe(n)
   })
 })
