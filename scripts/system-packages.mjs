@@ -19,6 +19,8 @@ export const TOOLS = {
   'heif-convert': 'libheif-examples',
   // the browser tests make HEIC pictures
   'heif-enc': 'libheif-examples',
+  // animated WebP checks of the GIF saving tests (ffprobe cannot read them)
+  webpmux: 'webp',
 }
 
 /** how long apt-get waits for the package lock another install holds, in seconds */

@@ -22,6 +22,7 @@ import parseResult from './parseResult'
 import dataMonitor from './dataMonitor'
 import keywords from './keywords'
 import aiVideo from './aiVideo'
+import material from './material'
 
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void | Promise<void>
 
@@ -40,4 +41,5 @@ export const routeModules: RouteModule[] = [
   dataMonitor,
   keywords,
   aiVideo,
+  material,
 ]

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { SIGNATURE_CODE, SIGNED_IN, type StandinContext } from '../context'
 import { findNote, fixtureHosts, type ParseEndpoint } from '../fixtures/notes'
+import { findMaterialNote } from '../fixtures/material'
 
 export const PARSE_V2_PATH = '/api/plmApp/xhs/parseV2'
 /** code of a link that names no note we know */
@@ -22,7 +23,9 @@ export function answerParse(ctx: StandinContext, request: FastifyRequest, endpoi
   const source = (body as { source: string }).source
   const why = ctx.signer.verify(request, source)
   if (why) return ctx.reply(SIGNATURE_CODE, why)
-  const note = findNote(endpoint, source, fixtureHosts(request))
+  // the video copy tool parses with type "videoAsr": its notes are the copy clips
+  const asr = endpoint === 'parseV2' && (body as { type?: unknown }).type === 'videoAsr'
+  const note = asr ? findMaterialNote('videoAsr', source, fixtureHosts(request)) : findNote(endpoint, source, fixtureHosts(request))
   if (!note) return ctx.reply(UNKNOWN_LINK_CODE, UNKNOWN_LINK_MSG)
   return ctx.reply(200, 'success', note)
 }

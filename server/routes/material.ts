@@ -1,0 +1,191 @@
+// The side tools' paths: the comment parse, the GIF parse, the two
+// speech-to-text calls, the picture conversion and the LIVE search with its
+// history. Their media files are made here with ffmpeg at the first start.
+import { writeFileSync } from 'node:fs'
+import { relative, sep } from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { SIGNATURE_CODE, SIGNED_IN, bodyField, type StandinContext } from '../context'
+import { copyInto, ffmpegInto, made } from '../ffmpegFile'
+import { fixtureHosts, noteHostFile, OSS_HOST } from '../fixtures/notes'
+import {
+  MATERIAL_MEDIA as M,
+  findMaterialNote,
+  searchPage,
+  transcriptOf,
+  type MaterialEndpoint,
+} from '../fixtures/material'
+import { UNKNOWN_LINK_CODE, UNKNOWN_LINK_MSG } from './parse'
+import { insideRoot, product } from './mediaHosts'
+import { ownMediaPath } from './live'
+
+export const COMMENT_INFO_PATH = '/api/plmApp/xhs/commentInfo'
+export const ANIM_PARSE_PATH = '/api/plmApp/xhs/animImgParse'
+export const ASR_PATH = '/api/plmApp/xhs/videoAsr'
+export const LONG_ASR_PATH = '/api/plmApp/xhs/videoLongAsr'
+export const IMAGE_TRANSCODE_PATH = '/api/plmApp/imageTranscode'
+export const SEARCH_PATH = '/api/plmApp/xhs/searchLivePhotoList'
+export const SEARCH_HISTORY_PATH = '/api/plmApp/xhs/searchLivePhotoList/history'
+/** code of a transcript call whose path or minute count does not fit the clip */
+export const ASR_MISFIT_CODE = 61102
+
+const FF_TIMEOUT = 120000
+const H264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart']
+
+/** a video-only clip of `seconds` (small, 10 fps, so that long ones are quick to make) */
+const clip = (seconds: number) => ['-f', 'lavfi', '-i', `testsrc=size=160x284:rate=10:duration=${seconds}`, ...H264]
+const portrait = (size: string, seconds: number) => ['-f', 'lavfi', '-i', `testsrc2=size=${size}:rate=30:duration=${seconds}`, ...H264]
+const picture = (size: string, src = 'testsrc') => ['-f', 'lavfi', '-i', `${src}=size=${size}`, '-frames:v', '1']
+const anim = ['-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=5:duration=1']
+
+/** the lengths of the copy clips, by file */
+export const CLIP_SECONDS: Record<string, number> = Object.fromEntries(Object.entries(M.asr).map(([s, f]) => [f, Number(s)]))
+
+const RECIPES: Record<string, string[]> = {
+  [M.comments[0]]: picture('480x640'),
+  [M.comments[1]]: picture('640x480', 'testsrc2'),
+  [M.comments[2]]: picture('400x400'),
+  [M.comments[3]]: picture('360x640', 'testsrc2'),
+  [M.comments[4]]: picture('500x300', 'testsrc2'),
+  [M.comments[5]]: picture('720x720'),
+  ...Object.fromEntries(Object.entries(M.asr).map(([s, f]) => [f, clip(Number(s))])),
+  [M.asrCover]: picture('320x568'),
+  [M.gif]: anim,
+  [M.webp]: [...anim, '-c:v', 'libwebp_anim', '-loop', '0'],
+  [M.webpOriginal]: ['-f', 'lavfi', '-i', 'testsrc2=size=160x120:rate=5:duration=1'],
+  [M.jpeg]: picture('360x640'),
+  [M.animVideo]: portrait('360x640', 2),
+  [M.short8]: portrait('360x640', 8),
+  [M.short12]: portrait('360x640', 12),
+  [M.live540]: portrait('540x960', 1),
+  [M.live1080]: portrait('1080x1920', 1),
+  [M.live1440]: portrait('1440x2560', 1),
+  [M.stockCover]: picture('540x960', 'testsrc2'),
+}
+
+/** makes the side tools' media files that are missing (once; later calls share the run) */
+export function materialMediaMaker(mediaDir: string): () => Promise<void> {
+  let making: Promise<void> | null = null
+  return () => {
+    if (!making) {
+      making = (async () => {
+        await Promise.all(
+          Object.entries(RECIPES).map(async ([rel, args]) => {
+            const out = insideRoot(mediaDir, rel)
+            if (!out || made(out)) return
+            if (!(await ffmpegInto(out, ['-v', 'error', '-y', ...args], FF_TIMEOUT))) throw new Error(`ffmpeg could not make ${rel}`)
+          }),
+        )
+        const plain = insideRoot(mediaDir, M.live1080Plain)
+        if (plain && !made(plain)) copyInto(insideRoot(mediaDir, M.live1080)!, plain)
+        const broken = insideRoot(mediaDir, M.brokenPng)
+        // a PNG signature and nothing readable after it
+        if (broken && !made(broken)) writeFileSync(broken, Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]))
+      })()
+      making.catch(() => {
+        making = null
+      })
+    }
+    return making
+  }
+}
+
+/** the media file (relative to the media folder) behind one of our media-host addresses */
+function mediaFileOf(src: unknown): string | undefined {
+  const note = noteHostFile(src)
+  if (note) return note.file
+  if (typeof src !== 'string') return undefined
+  try {
+    const u = new URL(src)
+    if (u.hostname.toLowerCase() !== OSS_HOST || !u.pathname.startsWith('/files/')) return undefined
+    return decodeURIComponent(u.pathname.slice('/files/'.length))
+  } catch {
+    return undefined
+  }
+}
+
+/** phone brands folded as the app folds them */
+export function foldBrand(brand: unknown): string {
+  const b = typeof brand === 'string' ? brand.toLowerCase() : ''
+  return /huawei|harmonyos|honor/.test(b) ? 'huawei' : b
+}
+
+function deviceBrand(deviceInfo: unknown): string {
+  try {
+    const d = typeof deviceInfo === 'string' ? JSON.parse(deviceInfo) : deviceInfo
+    return foldBrand(d?.deviceBrand ?? d?.brand)
+  } catch {
+    return ''
+  }
+}
+
+const HISTORY_SIZE = 10
+
+export default function register(app: FastifyInstance, ctx: StandinContext): void {
+  const ready = materialMediaMaker(ctx.media.dir)
+  ready().catch((e) => ctx.log.error({ err: e }, 'making the side tools media failed'))
+  app.addHook('onClose', async () => {
+    await ready().catch(() => undefined)
+  })
+  /** token → keywords searched, newest first */
+  const history = new Map<string, string[]>()
+
+  const parse = (endpoint: MaterialEndpoint) => async (request: FastifyRequest) => {
+    const source = bodyField(request, 'source')
+    if (typeof source !== 'string') return ctx.reply(400, 'source 不能为空')
+    const why = ctx.signer.verify(request, source)
+    if (why) return ctx.reply(SIGNATURE_CODE, why)
+    const note = findMaterialNote(endpoint, source, fixtureHosts(request))
+    return note ? ctx.reply(200, 'success', note) : ctx.reply(UNKNOWN_LINK_CODE, UNKNOWN_LINK_MSG)
+  }
+  app.post(COMMENT_INFO_PATH, SIGNED_IN, parse('commentInfo'))
+  app.post(ANIM_PARSE_PATH, SIGNED_IN, parse('animImgParse'))
+
+  // each clip's known transcript; the path and `asrPoint` must fit its length
+  const asr = (long: boolean) => async (request: FastifyRequest) => {
+    const file = mediaFileOf(bodyField(request, 'src'))
+    const text = file === undefined ? undefined : transcriptOf(file)
+    if (text === undefined) return ctx.reply(500, '视频地址无法读取')
+    const seconds = CLIP_SECONDS[file!] ?? 2
+    const minutes = Math.ceil(seconds / 60)
+    const point = bodyField(request, 'asrPoint')
+    const fits = point === minutes && (long ? minutes >= 2 && minutes <= 5 : minutes === 1)
+    if (!fits) return ctx.reply(ASR_MISFIT_CODE, '视频时长与提取方式不符')
+    return ctx.reply(200, 'success', text)
+  }
+  app.post(ASR_PATH, SIGNED_IN, asr(false))
+  app.post(LONG_ASR_PATH, SIGNED_IN, asr(true))
+
+  // converts one of our own files; ffmpeg 5.1 cannot decode animated WebP, so a WebP source fails
+  app.post(IMAGE_TRANSCODE_PATH, SIGNED_IN, async (request) => {
+    await ready().catch(() => undefined)
+    const format = bodyField(request, 'format')
+    if (format !== 'gif' && format !== 'webp') return ctx.reply(400, '不支持的格式')
+    const file = ownMediaPath(ctx, request, bodyField(request, 'src'))
+    if (!file) return ctx.reply(500, '图片地址无法读取')
+    if (file.toLowerCase().endsWith('.webp')) return ctx.reply(500, '图片转换失败')
+    const extra = format === 'webp' ? ['-c:v', 'libwebp_anim', '-loop', '0'] : []
+    const out = await product(ctx.media.dir, 'converted', `${file}|${format}`, format, (o) => ['-v', 'error', '-y', '-i', file, ...extra, o])
+    if (!out) return ctx.reply(500, '图片转换失败')
+    const rel = relative(ctx.media.dir, out).split(sep).map(encodeURIComponent).join('/')
+    return ctx.reply(200, 'success', { url: `${fixtureHosts(request).oss}/files/${rel}` })
+  })
+
+  app.post(SEARCH_PATH, SIGNED_IN, async (request) => {
+    const keyword = bodyField(request, 'keyword')
+    if (typeof keyword !== 'string' || !keyword.trim()) return ctx.reply(400, '请输入搜索关键词')
+    const why = ctx.signer.verify(request, keyword)
+    if (why) return ctx.reply(SIGNATURE_CODE, why)
+    const page = Number(bodyField(request, 'page'))
+    const orientation = String(bodyField(request, 'orientation') ?? '')
+    const token = String(request.headers.ddst ?? '')
+    if (page === 0) {
+      const list = (history.get(token) ?? []).filter((k) => k !== keyword)
+      history.set(token, [keyword, ...list].slice(0, HISTORY_SIZE))
+    }
+    const brand = deviceBrand(bodyField(request, 'deviceInfo'))
+    return ctx.reply(200, 'success', searchPage(fixtureHosts(request), keyword, orientation, Number.isInteger(page) && page >= 0 ? page : 0, brand))
+  })
+
+  // asked also when signed out: nobody's history then
+  app.post(SEARCH_HISTORY_PATH, async (request) => ctx.reply(200, 'success', history.get(String(request.headers.ddst ?? '')) ?? []))
+}
