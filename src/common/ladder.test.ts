@@ -94,6 +94,8 @@ const tables: Record<string, { family: LadderFamilyName; overrides?: FamilyOverr
     cases: [
       ['data without code 200 is no success', r(500, { data: 'text' }), 0, 'repeat', null, 1],
       ['code 200 with data', r(200, { data: 'text' }), 1, 'success', null, 0],
+      ['code 200 without data is the empty text', r(200), 1, 'success', null, 0],
+      ['code 200 at another status is no success', r(200, { data: 'text', status: 500 }), 0, 'repeat', null, 1],
       ['61015 shows msg', r(61015), 1, 'message', 'server says', 0],
       ['last: fixed text', r(1), 2, 'final', '出错啦~ 请重试~', 0],
     ],

@@ -127,9 +127,10 @@ export const LADDER_FAMILIES = {
     networkText: NETWORK_TEXT,
     toast: 'system',
   },
-  /** transcripts: success needs `code` 200 */
+  /** transcripts: status 200 and `code` 200 alone are success (the text may be absent or empty) */
   transcript: {
     needCode200: true,
+    statusOnly: true,
     messageCodes: [61015, 61102, 61103, 50008],
     busyCodes: [],
     repeatLimit: 2,

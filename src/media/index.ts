@@ -23,6 +23,7 @@ export * from './transcode'
 export * from './watermark'
 export * from './result'
 export * from './speed'
+export * from './pictureHead'
 
 /** Start-up: asks the server for the watermark picture (silently). */
 export function startMediaEngine(): void {
