@@ -11,6 +11,8 @@ export interface GridTile {
   name: number
   /** its cover ("" while there is none) */
   src: string
+  /** `src` is a video: the tile shows its first frame */
+  video?: boolean
 }
 
 const BR = /<br\s*\/?>/gi

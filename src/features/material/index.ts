@@ -3,3 +3,4 @@
 export * from './links'
 export * from './comments'
 export * from './videoAsr'
+export * from './anim'
