@@ -8,6 +8,7 @@ import { tokenHeader } from '@/common/headers'
 import { ladder, makeFamily, repeatCount, setRepeatCount, type LadderReply } from '@/common/ladder'
 import { signOutOnCode } from '@/common/session'
 import { downloadFile, getVideoInfo } from '@/media'
+import type { PagePath } from '@/platform/navigation'
 
 /** the text state of one tab */
 export interface DescState {
@@ -29,7 +30,7 @@ export const ASR_WINDOW_MS = 1000
 /** what sets one user of the flow apart */
 export interface VideoAsrUser {
   /** repeat-counter kind (the screen's registry path) */
-  kind: string
+  kind: PagePath
   /** body of the two calls */
   body(src: string, minutes: number): Record<string, unknown>
   /** the tab's state before a call */
