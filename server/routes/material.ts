@@ -60,6 +60,7 @@ const RECIPES: Record<string, string[]> = {
   [M.live1080]: portrait('1080x1920', 1),
   [M.live1440]: portrait('1440x2560', 1),
   [M.stockCover]: picture('540x960', 'testsrc2'),
+  [M.stockLogo]: ['-f', 'lavfi', '-i', 'color=c=0x1a73e8:size=96x24', '-frames:v', '1'],
 }
 
 /** makes the side tools' media files that are missing (once; later calls share the run) */
@@ -126,6 +127,8 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
   app.addHook('onClose', async () => {
     await ready().catch(() => undefined)
   })
+  // the credit line's logo of the LIVE search results
+  ctx.setting('stockPhotoLogo', (request: FastifyRequest) => ctx.media.url(request, M.stockLogo))
   /** token → keywords searched, newest first */
   const history = new Map<string, string[]>()
 

@@ -1,9 +1,13 @@
 // Screen lifecycle hooks. A screen (and each of its mixins) may declare
-// onLoad(query), onShow(), onHide() and onUnload(); all of them run, the
+// onLoad(query), onShow(), onHide(), onUnload() and onReachBottom() (the page
+// scrolled to within REACH_BOTTOM_PX of its end); all of them run, the
 // mixins' first, like the phone's page hooks.
 import type { App, ComponentPublicInstance } from 'vue'
 
-export const PAGE_HOOKS = ['onLoad', 'onShow', 'onHide', 'onUnload'] as const
+export const PAGE_HOOKS = ['onLoad', 'onShow', 'onHide', 'onUnload', 'onReachBottom'] as const
+
+/** how near the end of the page a scroll counts as reaching the bottom */
+export const REACH_BOTTOM_PX = 50
 export type PageHook = (typeof PAGE_HOOKS)[number]
 
 type HookFn = (this: ComponentPublicInstance, ...args: unknown[]) => unknown

@@ -13,3 +13,4 @@ export * from './writers'
 export * from './verify'
 export * from './vendorPlugins'
 // the screen parts (live-result/, transcode-box/) are .vue files that pages import themselves
+export * from './renditions'
