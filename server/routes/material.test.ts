@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { MATERIAL_LINKS, MATERIAL_MEDIA, SEARCH_KEYWORD, SEARCH_PAGE_SIZE } from '../fixtures/material'
 import { TEST_CAPTCHA, TEST_SMS_CODE } from './users'
-import { materialMediaMaker } from './material'
+import { materialMediaReady } from '../materialMedia'
 
 let dir: string
 let app: FastifyInstance
@@ -40,7 +40,7 @@ beforeAll(async () => {
   await app.inject({ method: 'POST', url: '/api/plmApp/users/identifycodeV2', headers: json, payload: { mobile, captchaCode: TEST_CAPTCHA } })
   const login = await app.inject({ method: 'POST', url: '/api/plmApp/users/login', headers: json, payload: { mobile, identifyCode: TEST_SMS_CODE } })
   token = (login.json() as { data?: { token?: string } }).data?.token ?? ''
-  await materialMediaMaker(path.join(dir, 'files'))()
+  await materialMediaReady(path.join(dir, 'files'))
 }, 120000)
 afterAll(async () => {
   await app.close()

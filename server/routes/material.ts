@@ -1,11 +1,9 @@
 // The side tools' paths: the comment parse, the GIF parse, the two
 // speech-to-text calls, the picture conversion and the LIVE search with its
 // history. Their media files are made here with ffmpeg at the first start.
-import { writeFileSync } from 'node:fs'
 import { relative, sep } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { SIGNATURE_CODE, SIGNED_IN, bodyField, type StandinContext } from '../context'
-import { copyInto, ffmpegInto, made } from '../ffmpegFile'
 import { fixtureHosts, noteHostFile, OSS_HOST } from '../fixtures/notes'
 import {
   MATERIAL_MEDIA as M,
@@ -15,7 +13,8 @@ import {
   type MaterialEndpoint,
 } from '../fixtures/material'
 import { UNKNOWN_LINK_CODE, UNKNOWN_LINK_MSG } from './parse'
-import { insideRoot, product } from './mediaHosts'
+import { product } from './mediaHosts'
+import { CLIP_SECONDS, materialMediaReady } from '../materialMedia'
 import { ownMediaPath } from './live'
 
 export const COMMENT_INFO_PATH = '/api/plmApp/xhs/commentInfo'
@@ -27,68 +26,6 @@ export const SEARCH_PATH = '/api/plmApp/xhs/searchLivePhotoList'
 export const SEARCH_HISTORY_PATH = '/api/plmApp/xhs/searchLivePhotoList/history'
 /** code of a transcript call whose path or minute count does not fit the clip */
 export const ASR_MISFIT_CODE = 61102
-
-const FF_TIMEOUT = 120000
-const H264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart']
-
-/** a video-only clip of `seconds` (small, 10 fps, so that long ones are quick to make) */
-const clip = (seconds: number) => ['-f', 'lavfi', '-i', `testsrc=size=160x284:rate=10:duration=${seconds}`, ...H264]
-const portrait = (size: string, seconds: number) => ['-f', 'lavfi', '-i', `testsrc2=size=${size}:rate=30:duration=${seconds}`, ...H264]
-const picture = (size: string, src = 'testsrc') => ['-f', 'lavfi', '-i', `${src}=size=${size}`, '-frames:v', '1']
-const anim = ['-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=5:duration=1']
-
-/** the lengths of the copy clips, by file */
-export const CLIP_SECONDS: Record<string, number> = Object.fromEntries(Object.entries(M.asr).map(([s, f]) => [f, Number(s)]))
-
-const RECIPES: Record<string, string[]> = {
-  [M.comments[0]]: picture('480x640'),
-  [M.comments[1]]: picture('640x480', 'testsrc2'),
-  [M.comments[2]]: picture('400x400'),
-  [M.comments[3]]: picture('360x640', 'testsrc2'),
-  [M.comments[4]]: picture('500x300', 'testsrc2'),
-  [M.comments[5]]: picture('720x720'),
-  ...Object.fromEntries(Object.entries(M.asr).map(([s, f]) => [f, clip(Number(s))])),
-  [M.asrCover]: picture('320x568'),
-  [M.gif]: anim,
-  [M.webp]: [...anim, '-c:v', 'libwebp_anim', '-loop', '0'],
-  [M.webpOriginal]: ['-f', 'lavfi', '-i', 'testsrc2=size=160x120:rate=5:duration=1'],
-  [M.jpeg]: picture('360x640'),
-  [M.animVideo]: portrait('360x640', 2),
-  [M.short8]: portrait('360x640', 8),
-  [M.short12]: portrait('360x640', 12),
-  [M.live540]: portrait('540x960', 1),
-  [M.live1080]: portrait('1080x1920', 1),
-  [M.live1440]: portrait('1440x2560', 1),
-  [M.stockCover]: picture('540x960', 'testsrc2'),
-  [M.stockLogo]: ['-f', 'lavfi', '-i', 'color=c=0x1a73e8:size=96x24', '-frames:v', '1'],
-}
-
-/** makes the side tools' media files that are missing (once; later calls share the run) */
-export function materialMediaMaker(mediaDir: string): () => Promise<void> {
-  let making: Promise<void> | null = null
-  return () => {
-    if (!making) {
-      making = (async () => {
-        await Promise.all(
-          Object.entries(RECIPES).map(async ([rel, args]) => {
-            const out = insideRoot(mediaDir, rel)
-            if (!out || made(out)) return
-            if (!(await ffmpegInto(out, ['-v', 'error', '-y', ...args], FF_TIMEOUT))) throw new Error(`ffmpeg could not make ${rel}`)
-          }),
-        )
-        const plain = insideRoot(mediaDir, M.live1080Plain)
-        if (plain && !made(plain)) copyInto(insideRoot(mediaDir, M.live1080)!, plain)
-        const broken = insideRoot(mediaDir, M.brokenPng)
-        // a PNG signature and nothing readable after it
-        if (broken && !made(broken)) writeFileSync(broken, Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]))
-      })()
-      making.catch(() => {
-        making = null
-      })
-    }
-    return making
-  }
-}
 
 /** the media file (relative to the media folder) behind one of our media-host addresses */
 function mediaFileOf(src: unknown): string | undefined {
@@ -122,7 +59,7 @@ function deviceBrand(deviceInfo: unknown): string {
 const HISTORY_SIZE = 10
 
 export default function register(app: FastifyInstance, ctx: StandinContext): void {
-  const ready = materialMediaMaker(ctx.media.dir)
+  const ready = () => materialMediaReady(ctx.media.dir)
   ready().catch((e) => ctx.log.error({ err: e }, 'making the side tools media failed'))
   app.addHook('onClose', async () => {
     await ready().catch(() => undefined)
@@ -137,6 +74,8 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
     if (typeof source !== 'string') return ctx.reply(400, 'source 不能为空')
     const why = ctx.signer.verify(request, source)
     if (why) return ctx.reply(SIGNATURE_CODE, why)
+    // the note's files exist before its addresses are handed out
+    await ready().catch(() => undefined)
     const note = findMaterialNote(endpoint, source, fixtureHosts(request))
     return note ? ctx.reply(200, 'success', note) : ctx.reply(UNKNOWN_LINK_CODE, UNKNOWN_LINK_MSG)
   }
@@ -185,6 +124,7 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
       const list = (history.get(token) ?? []).filter((k) => k !== keyword)
       history.set(token, [keyword, ...list].slice(0, HISTORY_SIZE))
     }
+    await ready().catch(() => undefined)
     const brand = deviceBrand(bodyField(request, 'deviceInfo'))
     return ctx.reply(200, 'success', searchPage(fixtureHosts(request), keyword, orientation, Number.isInteger(page) && page >= 0 ? page : 0, brand))
   })

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { SIGNATURE_CODE, SIGNED_IN, type StandinContext } from '../context'
 import { findNote, fixtureHosts, type ParseEndpoint } from '../fixtures/notes'
 import { findMaterialNote } from '../fixtures/material'
+import { materialMediaReady } from '../materialMedia'
 
 export const PARSE_V2_PATH = '/api/plmApp/xhs/parseV2'
 /** code of a link that names no note we know */
@@ -15,7 +16,7 @@ export const UNKNOWN_LINK_MSG = '未找到该笔记，请确认链接是否正�
  * over the pasted text, a known link. (Its routes are SIGNED_IN: the sign-in
  * is checked before.)
  */
-export function answerParse(ctx: StandinContext, request: FastifyRequest, endpoint: ParseEndpoint) {
+export async function answerParse(ctx: StandinContext, request: FastifyRequest, endpoint: ParseEndpoint) {
   const body = request.body
   if (!body || typeof body !== 'object' || typeof (body as { source?: unknown }).source !== 'string') {
     return ctx.reply(400, 'source 不能为空')
@@ -25,6 +26,7 @@ export function answerParse(ctx: StandinContext, request: FastifyRequest, endpoi
   if (why) return ctx.reply(SIGNATURE_CODE, why)
   // the video copy tool parses with type "videoAsr": its notes are the copy clips
   const asr = endpoint === 'parseV2' && (body as { type?: unknown }).type === 'videoAsr'
+  if (asr) await materialMediaReady(ctx.media.dir).catch(() => undefined)
   const note = asr ? findMaterialNote('videoAsr', source, fixtureHosts(request)) : findNote(endpoint, source, fixtureHosts(request))
   if (!note) return ctx.reply(UNKNOWN_LINK_CODE, UNKNOWN_LINK_MSG)
   return ctx.reply(200, 'success', note)
