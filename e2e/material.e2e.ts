@@ -8,7 +8,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { openApp } from './harness'
+import { ROOT, openApp } from './harness'
 import { albumItems, commands, onDisk, probeVideo, runEnded, signIn, topPath, useStandin, watchPage } from './app'
 import { MATERIAL_LINKS, MATERIAL_MEDIA, SEARCH_KEYWORD } from '../server/fixtures/material'
 
@@ -145,6 +145,62 @@ describe('side tools', () => {
       const video = items[0].files.find((f) => f.role === 'video')!
       expect(sha(Buffer.from(video.b64, 'base64'))).toBe(sha(await standinFile(MATERIAL_MEDIA.live1080)))
       expect((await commands(page)).filter((c) => c.includes('libx264'))).toEqual([])
+    } finally {
+      await page.context().close()
+    }
+  }, 300000)
+
+  /** searches "日落" from the search screen opened by path and opens the first tile's detail */
+  async function openDetail(device: string, mobile: string): Promise<Page> {
+    const page = await openApp(standin.url, { device, settings: { albumDownloads: false }, storage: { agreementModal: '"agree"' } })
+    await signIn(page, mobile)
+    await page.evaluate(() => (globalThis as any).__pelmoTest.open('/pages/app/searchLivePhoto/index'))
+    const s = screen(page, 'pages/app/searchLivePhoto/index')
+    await s.locator('.search-box__input').fill(SEARCH_KEYWORD)
+    await s.locator('.search-box__input').press('Enter')
+    await expect.poll(() => topPath(page), { timeout: 60000 }).toBe('pages/app/searchLivePhoto/result')
+    await screen(page, 'pages/app/searchLivePhoto/result').locator('.topic-card-item').first().click()
+    await expect.poll(() => topPath(page)).toBe('pages/app/searchLivePhoto/detail')
+    await watchPage(page)
+    return page
+  }
+
+  async function saveAt(page: Page, resolution: string, fps: string) {
+    const d = screen(page, 'pages/app/searchLivePhoto/detail')
+    await d.locator('[data-action="saveLive"]').click()
+    await d.locator('.tb-box').waitFor({ timeout: 60000 })
+    await d.locator(`.tb-res[data-value="${resolution}"]`).click()
+    await d.locator(`.tb-fps[data-value="${fps}"]`).click()
+    await d.locator('.tb-save').click()
+    await d.locator('.tb-box').waitFor({ state: 'detached', timeout: 240000 })
+    await runEnded(page)
+  }
+
+  it('detail at 720P/30 transcodes the last rendition in wasm', async () => {
+    const page = await openDetail('iphone', '13800006006')
+    try {
+      await saveAt(page, '720P', '30')
+      const items = await albumItems(page)
+      expect(items.map((i) => i.kind)).toEqual(['live'])
+      expect(probeVideo(onDisk(dir, items[0].files.find((f) => f.role === 'video')!))).toEqual({ short: 720, fps: 30 })
+      const encodes = (await commands(page)).filter((c) => c.includes('libx264'))
+      expect(encodes).toHaveLength(1)
+    } finally {
+      await page.context().close()
+    }
+  }, 300000)
+
+  it('detail on a Huawei phone: one picture passing the verifier, the same again on a second save', async () => {
+    const page = await openDetail('huawei', '13800006007')
+    try {
+      await saveAt(page, '1080P', '30')
+      await saveAt(page, '1080P', '30')
+      const items = await albumItems(page)
+      expect(items.map((i) => i.kind)).toEqual(['image', 'image'])
+      expect(items[1].files[0].b64).toBe(items[0].files[0].b64)
+      const check = JSON.parse(execFileSync(join(ROOT, 'node_modules', '.bin', 'tsx'), ['e2e/tools/verifyLive.ts', 'huawei', onDisk(dir, items[0].files[0])], { cwd: ROOT }).toString())
+      expect(check.problems).toEqual([])
+      expect(check.ok).toBe(true)
     } finally {
       await page.context().close()
     }
