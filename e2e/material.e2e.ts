@@ -42,16 +42,19 @@ describe('side tools', () => {
     const page = await openTool('xiaomi', '13800006001', 'commentInfo', MATERIAL_LINKS.comments)
     try {
       const r = screen(page, 'pages/app/commentInfo/result')
+      await r.locator('.pr-tab').first().waitFor()
       expect(await r.locator('.pr-tab').allInnerTexts()).toEqual(['评论区图片', '复制文案'])
+      // the last picture's transfer breaks off halfway
+      await standin.control.script(`files/${MATERIAL_MEDIA.comments[5]}`, [{ cut: true }])
       await r.locator('.pr-all').click()
       await r.locator('[data-action="savePhotos"]').click()
-      await expect.poll(async () => (await albumItems(page)).length, { timeout: 60000 }).toBe(5)
-      await expect.poll(() => r.locator('[data-mask]').count(), { timeout: 30000 }).toBe(0)
+      await expect.poll(() => r.locator('[data-mask]').count(), { timeout: 60000 }).toBe(0)
+      await expect.poll(async () => (await albumItems(page)).length, { timeout: 60000 }).toBe(4)
       const items = await albumItems(page)
       const saved = items.map((i) => sha(Buffer.from(i.files[0].b64, 'base64'))).sort()
-      const want = await Promise.all([0, 1, 2, 4, 5].map(async (i) => sha(await standinFile(MATERIAL_MEDIA.comments[i]))))
+      const want = await Promise.all([0, 1, 2, 4].map(async (i) => sha(await standinFile(MATERIAL_MEDIA.comments[i]))))
       expect(saved).toEqual(want.sort())
-      expect(await page.locator('body').innerText()).toMatch(/下载失败，状态码403|保存成功/)
+      expect((await standin.control.requests(`files/${MATERIAL_MEDIA.comments[5]}`)).length).toBeGreaterThan(0)
       await r.locator('.pr-tab[data-type="text"]').click()
       const text = await r.locator('.pr-desc').innerText()
       expect(text).toContain('第2条：<img src=x onerror=alert(1)>求链接')
@@ -210,6 +213,7 @@ describe('side tools', () => {
     const page = await openTool('xiaomi', '13800006005', 'animImgParse', MATERIAL_LINKS.anim)
     try {
       const r = screen(page, 'pages/app/animImgParse/result')
+      await r.locator('.pr-tab').first().waitFor()
       expect(await r.locator('.pr-tab').allInnerTexts()).toEqual(['GIF动图', 'WebP动图', '文案'])
       await r.locator('.pr-all').click()
       await r.locator('[data-action="saveGif"]').click()
@@ -224,6 +228,22 @@ describe('side tools', () => {
         execFileSync('ffprobe', ['-v', 'error', '-count_frames', '-select_streams', 'v:0', '-show_entries', 'stream=width,height,nb_read_frames', '-of', 'csv=p=0', f]).toString().trim(),
       )
       expect(counts).toContain('360,640,60')
+
+      // WebP tab: nothing ticked there yet; the mp4 item alone becomes an animated WebP made in wasm
+      await r.locator('.pr-tab[data-type="webpGroup"]').click()
+      await r.locator('.pr-tile[data-index="4"] .pr-check').click()
+      await r.locator('[data-action="saveWebp"]').click()
+      await expect.poll(() => page.locator('body').innerText(), { timeout: 180000, interval: 1000 }).toContain('保存成功1个动图')
+      const all = await albumItems(page)
+      expect(all).toHaveLength(5)
+      const webp = onDisk(dir, { ...all[4].files[0], name: 'anim.webp' })
+      const info = execFileSync('webpmux', ['-info', webp]).toString()
+      expect(info).toMatch(/Features present: animation/)
+      expect(info).toMatch(/Canvas size: 360 x 640/)
+      expect(info).toMatch(/Number of frames: 60/)
+      const tags = JSON.parse(execFileSync('exiftool', ['-j', webp]).toString())[0]
+      expect(tags.FileType).toMatch(/WEBP/)
+      expect([tags.ImageWidth, tags.ImageHeight]).toEqual([360, 640])
       void probeVideo
     } finally {
       await page.context().close()

@@ -101,7 +101,7 @@ export async function buildServer(options: StandinOptions = {}): Promise<Fastify
   if (test) {
     app.addHook('preHandler', async (request, reply) => {
       control.record(request)
-      if (await answerScripted(control, request, reply)) return reply
+      if (await answerScripted(control, request, reply, filesDir)) return reply
     })
     registerControl(app, ctx, control)
   }

@@ -1,5 +1,8 @@
 // Test control of the stand-in (only with STANDIN_TEST=1): scripted replies
-// for a path, a record of the requests received, and a reset.
+// for a path (also a file reply cut halfway), a record of the requests
+// received, and a reset.
+import { existsSync, readFileSync } from 'node:fs'
+import { resolve, sep } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { apiReply, type StandinContext } from './context'
 
@@ -15,6 +18,8 @@ export interface ScriptedReply {
   drop?: boolean
   /** answer a body that is not JSON */
   garbage?: boolean
+  /** a file under /files/: send its headers and the first half of its bytes, then close the connection */
+  cut?: boolean
 }
 
 export interface RecordedRequest {
@@ -69,9 +74,23 @@ export class Control {
 }
 
 /** Answers the next scripted reply of the request's path; false when none is scripted. */
-export async function answerScripted(control: Control, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+export async function answerScripted(control: Control, request: FastifyRequest, reply: FastifyReply, filesDir?: string): Promise<boolean> {
   const next = control.take(normalPath(request.url))
   if (!next) return false
+  if (next.cut) {
+    const path = normalPath(request.url)
+    const disk = filesDir && path.startsWith('files/') ? resolve(filesDir, path.slice('files/'.length)) : ''
+    if (!disk || !disk.startsWith(resolve(filesDir!) + sep) || !existsSync(disk)) {
+      await reply.code(404).send('not found')
+      return true
+    }
+    const bytes = readFileSync(disk)
+    reply.hijack()
+    const raw = reply.raw
+    raw.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(bytes.length), 'access-control-allow-origin': '*' })
+    raw.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => raw.destroy())
+    return true
+  }
   if (next.delayMs && next.delayMs > 0) await new Promise((r) => setTimeout(r, Math.min(next.delayMs!, 10 * 60 * 1000)))
   if (next.drop) {
     request.raw.socket.destroy()
