@@ -3,10 +3,11 @@
 // resolution box and the save runs, and the LIVE re-fetch. Screens mix it in
 // and add their own loading, preview and tabs.
 import { defineComponent, markRaw, toRaw } from 'vue'
+import { feedback, player } from '@/platform'
 import type { GridTile, TabButton } from '@/components/result-screen/types'
 import * as pipe from './pipeline'
 import type { LiveAsset, LiveGroupEntry, LiveNote, PipelineState } from './pipeline'
-import type { CoverEntry, LiveMediaSteps } from './steps'
+import { PLAY_LOADING, type CoverEntry, type LiveMediaSteps } from './steps'
 import { LiveRefetch, isEnabledRpaXhsLiveTask } from './refetch'
 
 /** the longest a finished cover waits for the grid to be redrawn */
@@ -61,6 +62,8 @@ export const liveResultMixin = defineComponent({
       repaired: {} as Record<number, boolean>,
       /** how many redraws the covers took (read by the tests) */
       coverBatches: 0,
+      /** a held tile's video plays full screen */
+      playing: false,
     }
   },
   computed: {
@@ -201,9 +204,31 @@ export const liveResultMixin = defineComponent({
     previewTile(index: number): void {
       void index
     },
-    /** the finger lifted (screens add the closing of their preview) */
+    /** plays a video full screen (its downloaded copy when it downloads), unless the finger lifted meanwhile */
+    async previewVideo(url: string) {
+      if (!url) return
+      const seq = ++this.pressSeq
+      feedback.showLoading({ title: PLAY_LOADING, mask: true })
+      let src: string
+      try {
+        src = await this.media.displayable(await this.media.localOrUrl(url))
+      } finally {
+        feedback.hideLoading()
+      }
+      // released (or another press) while the video was fetched: nothing opens
+      if (seq !== this.pressSeq || this.media.isClosed || !src) return
+      this.playing = true
+      void player.playFullScreen(src).finally(() => {
+        if (seq === this.pressSeq) this.playing = false
+      })
+    },
+    /** the finger lifted: no preview opens any more, a shown one closes */
     touchend() {
       this.releasePress()
+      if (this.playing) {
+        this.playing = false
+        player.closeFullScreen?.()
+      }
     },
     /** a pending press is dropped, a preview being fetched opens no more */
     releasePress() {
