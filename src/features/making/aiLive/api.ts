@@ -1,6 +1,7 @@
 // The AI tool's server calls: examples, the picture upload and its reply
 // ladder, a task's detail, the history and the delete.
 import { files } from '@/platform'
+import { pageUrl, type PagePath, type PageUrl } from '@/platform/navigation'
 import { http, type ApiReply, type HttpResult } from '@/common/http'
 import { signedVersionHeader, tokenHeader } from '@/common/headers'
 import { encryptReady } from '@/common/encrypt'
@@ -23,7 +24,12 @@ export const AI_SCREENS = {
   result: 'pages/app/aiVIdeo/result',
   history: 'pages/app/aiVIdeo/history',
   detail: 'pages/app/aiVIdeo/detail',
-} as const
+} as const satisfies Record<string, PagePath>
+
+/** the detail screen's address with the watermarked copy and the first output's still */
+export function detailUrl(video: string, cover: string): PageUrl {
+  return pageUrl(AI_SCREENS.detail, { query: JSON.stringify({ video, cover }) })
+}
 
 export const MAX_PICTURE_BYTES = 20971520
 export const TOO_LARGE_TEXT = '该图片大于20M'
