@@ -119,81 +119,89 @@ export class SectionLoader {
   }
 
   private list(gen: number, traceId: string): void {
-    const { hooks, family, repeat } = this.o
     this.post(this.o.listPath, traceId).then(
       (reply) => {
-        if (gen !== this.generation) return
-        const out = ladder(reply, family, repeat.get())
-        repeat.set(out.count)
-        const a = out.action
-        switch (a.step) {
-          case 'success': {
-            const paths = Array.isArray(a.data) ? a.data.filter((p): p is string => typeof p === 'string' && !!p) : []
-            this.setPending(paths.length)
-            for (const p of paths) this.section(gen, traceId, p, 0)
-            return
-          }
-          case 'repeat':
-            this.list(gen, traceId)
-            return
-          case 'signOut':
-            this.setPending(0)
-            hooks.signOut()
-            hooks.fail(shownMessage(reply, family, a.msg))
-            return
-          case 'message':
-            this.setPending(0)
-            hooks.fail(shownMessage(reply, family, a.msg))
-            return
-          default:
-            this.setPending(0)
-            hooks.fail(a.msg)
-        }
+        if (gen === this.generation) this.handleListApiSuccess(gen, traceId, reply)
       },
       () => {
         if (gen !== this.generation) return
         this.setPending(0)
-        hooks.fail(undefined)
+        this.o.hooks.fail(undefined)
       },
     )
   }
 
+  /** the list call's reply, through the ladder */
+  private handleListApiSuccess(gen: number, traceId: string, reply: LadderReply): void {
+    const { hooks, family, repeat } = this.o
+    const out = ladder(reply, family, repeat.get())
+    repeat.set(out.count)
+    const a = out.action
+    switch (a.step) {
+      case 'success': {
+        const paths = Array.isArray(a.data) ? a.data.filter((p): p is string => typeof p === 'string' && !!p) : []
+        this.setPending(paths.length)
+        for (const p of paths) this.section(gen, traceId, p, 0)
+        return
+      }
+      case 'repeat':
+        this.list(gen, traceId)
+        return
+      case 'signOut':
+        this.setPending(0)
+        hooks.signOut()
+        hooks.fail(shownMessage(reply, family, a.msg))
+        return
+      case 'message':
+        this.setPending(0)
+        hooks.fail(shownMessage(reply, family, a.msg))
+        return
+      default:
+        this.setPending(0)
+        hooks.fail(a.msg)
+    }
+  }
+
   private section(gen: number, traceId: string, path: string, attempt: number): void {
+    this.post(path, traceId).then(
+      (reply) => {
+        if (gen === this.generation) this.handleOtherApiSuccess(gen, traceId, path, attempt, reply)
+      },
+      () => {
+        if (gen !== this.generation) return
+        this.setPending(this.count - 1)
+      },
+    )
+  }
+
+  /** one section's reply: rows merged, or asked again later, or dropped */
+  private handleOtherApiSuccess(gen: number, traceId: string, path: string, attempt: number, reply: LadderReply): void {
     const { hooks, family } = this.o
     const again = () => {
       this.count++
       this.later(gen, () => this.section(gen, traceId, path, attempt + 1))
     }
-    this.post(path, traceId).then(
-      (reply) => {
-        if (gen !== this.generation) return
-        const code = codeOf(reply)
-        const out = ladder(reply, family, 0, false)
-        const a = out.action
-        if (a.step === 'success') {
-          try {
-            hooks.section(isRecord(a.data) ? a.data.rowInfo : undefined, path)
-          } catch (e) {
-            console.error('merging a section failed:', e)
-          }
-        } else if (a.step === 'signOut') {
-          hooks.signOut()
-          hooks.fail(shownMessage(reply, family, a.msg))
-        } else if (code === NOT_READY_CODE) {
-          if (attempt < MAX_NOT_READY_ASKS) again()
-        } else if (a.step === 'message') {
-          hooks.fail(shownMessage(reply, family, a.msg))
-        } else if (a.step === 'busy') {
-          // a busy section ends silently
-        } else if (attempt < MAX_FAILED_ASKS) {
-          again()
-        }
-        this.setPending(this.count - 1)
-      },
-      () => {
-        if (gen !== this.generation) return
-        this.setPending(this.count - 1)
-      },
-    )
+    const code = codeOf(reply)
+    const out = ladder(reply, family, 0, false)
+    const a = out.action
+    if (a.step === 'success') {
+      try {
+        hooks.section(isRecord(a.data) ? a.data.rowInfo : undefined, path)
+      } catch (e) {
+        console.error('merging a section failed:', e)
+      }
+    } else if (a.step === 'signOut') {
+      hooks.signOut()
+      hooks.fail(shownMessage(reply, family, a.msg))
+    } else if (code === NOT_READY_CODE) {
+      if (attempt < MAX_NOT_READY_ASKS) again()
+    } else if (a.step === 'message') {
+      hooks.fail(shownMessage(reply, family, a.msg))
+    } else if (a.step === 'busy') {
+      // a busy section ends silently
+    } else if (attempt < MAX_FAILED_ASKS) {
+      again()
+    }
+    this.setPending(this.count - 1)
   }
 }
