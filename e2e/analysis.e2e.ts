@@ -167,7 +167,6 @@ describe('benchmark accounts', () => {
   it('the analysis waits out a section that is not ready, then analyses, shows the paragraphs and copies them', async () => {
     const page = await start('13800015004')
     try {
-      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(standin.url).origin })
       await fetch(new URL(ANALYSIS_CONTROL_PATH.slice(1), standin.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ notReady: 3 }) })
       await page.evaluate(() => (globalThis as any).__pelmoTest.open('/pages/app/compareUser/index'))
       const q = screen(page, 'pages/app/compareUser/index')
@@ -193,9 +192,15 @@ describe('benchmark accounts', () => {
       expect(await r.locator('.ar-paragraph__title').allInnerTexts()).toEqual(BLOGGERS[3].paragraphs.map((p) => p.rowName))
       expect(await r.locator('[data-test="result-header"]').innerText()).toContain('分析时间：')
       expect(await r.locator('textarea').count()).toBe(0)
+      // what reaches the system clipboard (read back without the focus and permission a real read needs)
+      await page.evaluate(() => {
+        const w = window as unknown as { __copied: string[] }
+        w.__copied = []
+        navigator.clipboard.writeText = async (t: string) => void w.__copied.push(t)
+      })
       await r.locator('[data-action="copy"]').click()
       await page.locator('.pelmo-toast-text', { hasText: '内容已复制' }).waitFor()
-      const copied = await page.evaluate(() => navigator.clipboard.readText())
+      const copied = await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied.join('|'))
       expect(copied).toBe(BLOGGERS[3].paragraphs.map((p) => `${p.rowName}\n${p.rowValue}\n\n`).join(''))
       // the analysis never repeats
       expect(await received('api/plmApp/xhs/compareUser/analyze')).toHaveLength(1)
