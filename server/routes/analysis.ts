@@ -6,7 +6,7 @@
 // {notReady}). The blogger check sends its traceId as {traceId}, the
 // comparison as the bare text; a body of the other form is refused.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { bodyField, type StandinContext } from '../context'
+import { SIGNED_IN, bodyField, type StandinContext } from '../context'
 import { ffmpegInto, made } from '../ffmpegFile'
 import {
   BLOGGERS,
@@ -22,7 +22,6 @@ import {
 } from '../fixtures/bloggers'
 import { fixtureHosts } from '../fixtures/notes'
 import { insideRoot } from './mediaHosts'
-import { signedIn } from './users'
 
 const X = '/api/plmApp/xhs'
 export const ANALYSIS_PATHS = {
@@ -249,8 +248,6 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
     })
   }
 
-  const gate = (request: FastifyRequest) => (signedIn(ctx, request) ? null : ctx.reply(40001, '登录已过期，请重新登录'))
-
   function startTrace(tool: Tool, blogger: Blogger): string {
     const id = `tr-${tool}-${BLOGGERS.indexOf(blogger)}-${++serial}`
     traces.set(id, { tool, blogger, asked: new Map() })
@@ -270,9 +267,7 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
     compareUser: (request: FastifyRequest, b: Blogger) => ({ rowInfo: compareUserRows(request, b) }),
   }
   for (const tool of ['checkUser', 'compareUser'] as const) {
-    app.post(ANALYSIS_PATHS[tool], async (request) => {
-      const denied = gate(request)
-      if (denied) return denied
+    app.post(ANALYSIS_PATHS[tool], SIGNED_IN, async (request) => {
       await pictures()
       const r = lookup(bodyField(request, 'source'))
       if ('error' in r) return r.error
@@ -288,16 +283,12 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
       if (!trace || trace.tool !== tool) return { error: ctx.reply(UNKNOWN_TRACE, '分析记录不存在') }
       return { trace }
     }
-    app.post(tool === 'checkUser' ? ANALYSIS_PATHS.checkUserList : ANALYSIS_PATHS.compareUserList, async (request) => {
-      const denied = gate(request)
-      if (denied) return denied
+    app.post(tool === 'checkUser' ? ANALYSIS_PATHS.checkUserList : ANALYSIS_PATHS.compareUserList, SIGNED_IN, async (request) => {
       const r = resolve(request)
       if ('error' in r) return r.error
       return ctx.reply(200, '', SECTIONS[tool].map((n) => sectionPath(tool, n)))
     })
-    app.post(`/api/plmApp/xhs/${tool}/section/:name`, async (request) => {
-      const denied = gate(request)
-      if (denied) return denied
+    app.post(`/api/plmApp/xhs/${tool}/section/:name`, SIGNED_IN, async (request) => {
       const r = resolve(request)
       if ('error' in r) return r.error
       const name = String((request.params as { name?: string }).name ?? '')
@@ -310,9 +301,7 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
     })
   }
 
-  app.post(ANALYSIS_PATHS.analyze, async (request) => {
-    const denied = gate(request)
-    if (denied) return denied
+  app.post(ANALYSIS_PATHS.analyze, SIGNED_IN, async (request) => {
     const t = traceIdOf(request, 'text')
     if (typeof t !== 'string') return ctx.reply(400, t.refused)
     const trace = traces.get(t)
@@ -321,15 +310,11 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
     return ctx.reply(200, '', { avatarUrl: avatarUrl(request, b), nickname: b.nickname, redId: b.redId, queryTime: QUERY_TIME, rowInfo: b.paragraphs })
   })
 
-  app.get(ANALYSIS_PATHS.kolsTabs, async (request) => {
-    const denied = gate(request)
-    if (denied) return denied
+  app.get(ANALYSIS_PATHS.kolsTabs, SIGNED_IN, async () => {
     return ctx.reply(200, '', CATEGORY_TREE)
   })
 
-  app.post(ANALYSIS_PATHS.kols, async (request) => {
-    const denied = gate(request)
-    if (denied) return denied
+  app.post(ANALYSIS_PATHS.kols, SIGNED_IN, async (request) => {
     await pictures()
     const tags = bodyField(request, 'tags')
     if (!Array.isArray(tags) || tags.some((t) => typeof t !== 'string')) return ctx.reply(400, '请求格式错误：tags 应为文本列表')
