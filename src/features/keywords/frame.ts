@@ -68,11 +68,15 @@ export function frameConfig(config: KeywordScreenConfig): QueryPageConfig<Keywor
 /** a keyword screen made from its configuration, drawn by the keyword view or another view of this feature */
 export function keywordPage(config: KeywordScreenConfig, view: ComponentOptionsMixin = KeywordScreen) {
   const frame = queryPageMixin(frameConfig(config))
-  return defineComponent({
+  const page = defineComponent({
     name: config.kind.replace(/\W+/g, '-'),
     mixins: [frame, view],
     data() {
       return { cfg: markRaw(config) }
     },
   })
+  // the view's scoped styles belong to the page that draws it
+  const scopeId = (view as { __scopeId?: string }).__scopeId
+  if (scopeId) Object.assign(page, { __scopeId: scopeId })
+  return page
 }

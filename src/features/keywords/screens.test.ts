@@ -160,6 +160,24 @@ describe('keyword query screens', () => {
     expect(toasts()).toEqual(['话题未收录'])
   })
 
+  it('the not-included modal: "收录话题" opens the inclusion screen and stays underneath; "取消" and the mask close it', async () => {
+    net.script('api/plmApp/xhs/checkTopicsHeatData', { code: 61029, msg: '话题未收录', data: null })
+    const q = open<Query>(keywordPage(TOPIC_QUERY))
+    q.text = '城市骑行'
+    q.removeWatermark()
+    await settle()
+    await w!.find('[data-action=include]').trigger('click')
+    await settle()
+    expect(top()?.path).toBe('pages/app/keywords/checkTopicsHeatData/include')
+    expect(q.showNotIncluded).toBe(true)
+    await w!.find('[data-action=cancel]').trigger('click')
+    expect(q.showNotIncluded).toBe(false)
+    q.showNotIncluded = true
+    await w!.vm.$nextTick()
+    await w!.find('.kw-modal-mask').trigger('click')
+    expect(q.showNotIncluded).toBe(false)
+  })
+
   it('topics: over 20 code units is refused (an emoji counts two)', async () => {
     const q = open<Query>(keywordPage(TOPIC_QUERY))
     q.text = '一'.repeat(19) + '😀'

@@ -1,6 +1,7 @@
 // The create body of a monitoring task, built from the form's choices and the
 // looked-up target; and the reading of a screen's handed-over record.
 import type { LookupResult, MonitorRequest } from './types'
+export { readHandedRecord } from '@/common/utils/handover'
 
 export interface RequestShape {
   frequency: 'hour' | 'minute'
@@ -45,26 +46,6 @@ export function buildMonitorRequest(shape: RequestShape, choices: RequestChoices
   if (shape.deviceBrand) body.deviceBrand = choices.deviceBrand ?? ''
   if (pushType !== 0) body.cid = choices.cid
   return body
-}
-
-/** a handed-over record: JSON text, or URI-encoded JSON text; anything else gives an empty record */
-export function readHandedRecord(query: unknown): Record<string, unknown> {
-  if (typeof query !== 'string' || !query) return {}
-  const parse = (t: string) => {
-    try {
-      const v: unknown = JSON.parse(t)
-      return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
-    } catch {
-      return undefined
-    }
-  }
-  const direct = parse(query)
-  if (direct) return direct
-  try {
-    return parse(decodeURIComponent(query)) ?? {}
-  } catch {
-    return {}
-  }
 }
 
 /** a task's target JSON text as a record; throws for anything that is not a JSON object */
