@@ -1,11 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { JsonRows, coalescedFile } from './coalescedFile'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { JsonRows, coalescedFile, writeWholeFile, type Content } from './coalescedFile'
 
 let writes: string[]
 let state: number
-const make = (write?: (f: string, t: string) => void) =>
-  coalescedFile('x.json', () => String(state), { everyMs: 200, write: write ?? ((_f, t) => writes.push(t)) })
+const make = (write?: (f: string, t: Content) => void) =>
+  coalescedFile('x.json', () => String(state), { everyMs: 200, write: write ?? ((_f, t) => writes.push(String(t))) })
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -49,7 +52,7 @@ describe('coalesced file', () => {
     let fail = true
     const f = make((_f, t) => {
       if (fail) throw new Error('disk full')
-      writes.push(t)
+      writes.push(String(t))
     })
     state = 1
     f.changed()
@@ -74,5 +77,27 @@ describe('JSON rows', () => {
     expect(rows.json()).toBe(JSON.stringify(plain))
     expect(JSON.parse(rows.json())).toEqual(plain)
     expect(new JsonRows().json()).toBe('{}')
+  })
+
+  it('stay right over many pieces, one of them emptied, and are written whole from their pieces', () => {
+    const rows = new JsonRows<number>()
+    const plain: Record<string, number> = {}
+    for (let i = 0; i < 2000; i++) rows.set(`k${i}`, (plain[`k${i}`] = i))
+    const before = rows.bytes().length
+    for (let i = 0; i < 600; i++) {
+      rows.delete(`k${i}`)
+      delete plain[`k${i}`]
+    }
+    rows.set('k1999', (plain.k1999 = -1))
+    rows.set('new', (plain.new = 7))
+    expect(rows.bytes().length).toBeLessThan(before)
+    expect(JSON.parse(rows.json())).toEqual(plain)
+    const d = mkdtempSync(join(tmpdir(), 'pelmo-rows-'))
+    try {
+      writeWholeFile(join(d, 'rows.json'), rows.bytes())
+      expect(JSON.parse(readFileSync(join(d, 'rows.json'), 'utf8'))).toEqual(plain)
+    } finally {
+      rmSync(d, { recursive: true, force: true })
+    }
   })
 })

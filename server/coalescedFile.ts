@@ -2,8 +2,11 @@
 // place (a reader never sees half a file), at most once per `everyMs`: any
 // number of changes in between become one write. `flush()` writes what is
 // pending at once (the stand-in calls it when it closes).
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { closeSync, mkdirSync, openSync, renameSync, writevSync } from 'node:fs'
 import { dirname } from 'node:path'
+
+/** a file's content: a text, or its bytes in pieces */
+export type Content = string | Buffer[]
 
 export interface CoalescedFile {
   /** notes a change; the file is written within `everyMs` */
@@ -14,8 +17,8 @@ export interface CoalescedFile {
 
 export function coalescedFile(
   file: string,
-  text: () => string,
-  options: { everyMs?: number; onError?: (e: unknown) => void; write?: (file: string, text: string) => void } = {},
+  text: () => Content,
+  options: { everyMs?: number; onError?: (e: unknown) => void; write?: (file: string, text: Content) => void } = {},
 ): CoalescedFile {
   const everyMs = options.everyMs ?? 200
   const write = options.write ?? writeWholeFile
@@ -48,20 +51,41 @@ export function coalescedFile(
   }
 }
 
-export function writeWholeFile(file: string, text: string): void {
+export function writeWholeFile(file: string, content: Content): void {
   mkdirSync(dirname(file), { recursive: true })
   const tmp = `${file}.tmp`
-  writeFileSync(tmp, text)
+  const fd = openSync(tmp, 'w')
+  try {
+    const pieces = typeof content === 'string' ? [Buffer.from(content)] : content
+    // writev may write less than asked: go on from where it stopped
+    let rest = pieces.filter((p) => p.length > 0)
+    while (rest.length) {
+      let n = writevSync(fd, rest.slice(0, 1024))
+      while (rest.length && n >= rest[0]!.length) n -= rest.shift()!.length
+      if (n > 0) rest[0] = rest[0]!.subarray(n)
+    }
+  } finally {
+    closeSync(fd)
+  }
   renameSync(tmp, file)
 }
 
+/** rows per piece of a table's bytes: a change encodes its piece again, not the table */
+const ROWS_PER_PIECE = 512
+
+interface Piece {
+  keys: Set<string>
+  bytes: Buffer | null
+}
+
 /**
- * Keyed records that keep each record's JSON beside it: writing a table of
- * 100,000 records joins their texts instead of serialising every one again.
- * Records are replaced, never changed in place.
+ * Keyed records that keep each record's JSON beside it, in pieces encoded
+ * once: writing a table of 100,000 records re-encodes only the pieces that
+ * changed since the last write. Records are replaced, never changed in place.
  */
 export class JsonRows<T> {
-  private rows = new Map<string, { value: T; json: string }>()
+  private rows = new Map<string, { value: T; json: string; piece: Piece }>()
+  private pieces: Piece[] = []
 
   get size(): number {
     return this.rows.size
@@ -70,18 +94,44 @@ export class JsonRows<T> {
     return this.rows.get(key)?.value
   }
   set(key: string, value: T): void {
-    this.rows.set(key, { value, json: `${JSON.stringify(key)}:${JSON.stringify(value)}` })
+    const json = `${JSON.stringify(key)}:${JSON.stringify(value)}`
+    let piece = this.rows.get(key)?.piece
+    if (!piece) {
+      piece = this.pieces.at(-1)
+      if (!piece || piece.keys.size >= ROWS_PER_PIECE) this.pieces.push((piece = { keys: new Set(), bytes: null }))
+      piece.keys.add(key)
+    }
+    piece.bytes = null
+    this.rows.set(key, { value, json, piece })
   }
   delete(key: string): boolean {
-    return this.rows.delete(key)
+    const row = this.rows.get(key)
+    if (!row) return false
+    this.rows.delete(key)
+    row.piece.keys.delete(key)
+    row.piece.bytes = null
+    return true
   }
   *entries(): IterableIterator<[string, T]> {
     for (const [k, r] of this.rows) yield [k, r.value]
   }
-  /** the records as one JSON object */
+  /** the records as one JSON object, in pieces */
+  bytes(): Buffer[] {
+    const out: Buffer[] = [Buffer.from('{')]
+    let first = true
+    for (const piece of this.pieces) {
+      if (piece.keys.size === 0) continue
+      piece.bytes ??= Buffer.from([...piece.keys].map((k) => this.rows.get(k)!.json).join(','))
+      if (!first) out.push(COMMA)
+      out.push(piece.bytes)
+      first = false
+    }
+    out.push(Buffer.from('}'))
+    return out
+  }
   json(): string {
-    const parts: string[] = []
-    for (const r of this.rows.values()) parts.push(r.json)
-    return `{${parts.join(',')}}`
+    return Buffer.concat(this.bytes()).toString()
   }
 }
+
+const COMMA = Buffer.from(',')

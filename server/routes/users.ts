@@ -141,7 +141,7 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
   }
   for (const [token, session] of Object.entries(read.sessions)) sessions.set(token, session)
 
-  const users = coalescedFile(file, () => `{"accounts":${accounts.json()},"sessions":${sessions.json()}}`, {
+  const users = coalescedFile(file, () => [Buffer.from('{"accounts":'), ...accounts.bytes(), Buffer.from(',"sessions":'), ...sessions.bytes(), Buffer.from('}')], {
     onError: (e) => ctx.log.error({ err: e }, 'saving users.json failed'),
   })
   const save = () => users.changed()
