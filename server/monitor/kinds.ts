@@ -32,8 +32,8 @@ export interface ServerKind {
   targetKey?: 'awemeInfo' | 'dataUserInfo' | 'topicInfo'
   /** field of the detail reply holding the samples */
   sampleKey: string
-  /** the sample of check `n`; `at` is the check's time (ms) */
-  sample(h: Hasher, at: number, prev: Record<string, unknown> | undefined): Record<string, unknown>
+  /** the sample of check `n` of task `id`; `at` is the check's time (ms) */
+  sample(h: Hasher, at: number, prev: Record<string, unknown> | undefined, n: number, id: string): Record<string, unknown>
   /** is this sample the kind's event (push rule 2)? */
   event(s: Record<string, unknown>): boolean
   /** the result text of a notice */
@@ -64,7 +64,37 @@ function times(h: Hasher, at: number) {
 
 const num = (v: unknown) => (typeof v === 'number' ? v : 0)
 
-const POST_TITLES = ['周末探店｜这家咖啡馆太出片了', '通勤包里的十样好物', '新手化妆三步走', '一人食晚餐记录']
+/** a number of a task from its id alone (0–999) */
+function taskBase(id: string): number {
+  return new Hasher(`base:${id}`).next(1000)
+}
+
+function topicViews(n: number): number {
+  return n <= 8 ? Math.round(10_000 * 3.2 ** n) : Math.round(10_000 * 3.2 ** 8) + 1_000_000 * (n - 8)
+}
+
+// the notes posting checks report: empty, 20 and 21 character titles and one with an emoji;
+// counts at the w form's edges; published days before the check at these times
+const POST_NOTES = [
+  { title: '', time: '10:30', daysBefore: 1, liked: 9999, collected: 10000, comments: 12345 },
+  { title: '通勤包里的十样好物通勤包里的十样好物呀呀', time: '10:31', daysBefore: 2, liked: 10000, collected: 12, comments: 3 },
+  { title: '周末探店这家咖啡馆太出片了周末探店这家咖啡', time: '23:45', daysBefore: 3, liked: 12345, collected: 9999, comments: 0 },
+  { title: '一人食晚餐记录🍜', time: '08:05', daysBefore: 4, liked: 321, collected: 45, comments: 6 },
+  { title: '新手化妆三步走', time: '19:40', daysBefore: 5, liked: 88, collected: 7, comments: 1 },
+  { title: '春日穿搭分享', time: '12:10', daysBefore: 6, liked: 1500, collected: 230, comments: 18 },
+]
+
+function postsOf(n: number): number[] {
+  if (n === 1) return [0, 1]
+  if (n === 2) return [0]
+  return n % 5 === 1 ? [Math.floor(n / 5) % POST_NOTES.length + 1].map((k) => k % POST_NOTES.length) : []
+}
+
+function postNote(k: number, at: number): Record<string, unknown> {
+  const p = POST_NOTES[k]
+  const day = chinaTime(at - p.daysBefore * 24 * HOUR).slice(0, 10)
+  return { cover: '', title: p.title, publishTime: `${day} ${p.time}:00`, lastUpdateTime: k === 1 ? `${day} ${p.time}:30` : '', liked: p.liked, collected: p.collected, comments: p.comments }
+}
 
 export const SERVER_KINDS: Record<KindName, ServerKind> = {
   isLimited: {
@@ -159,15 +189,19 @@ export const SERVER_KINDS: Record<KindName, ServerKind> = {
     pushes: [1, 0],
     targetKey: 'awemeInfo',
     sampleKey: 'awemeInfoList',
-    // running totals that only grow
-    sample(h, at, prev) {
-      return {
+    // running totals with a drop every seventh check; the first check has a
+    // figure at 0 and the third lacks 收藏
+    sample(h, at, _prev, n, id) {
+      const base = taskBase(id)
+      const s: Record<string, unknown> = {
         ...times(h, at),
-        viewCount: num(prev?.viewCount) + h.next(500),
-        likedCount: num(prev?.likedCount) + h.next(40),
-        commentsCount: num(prev?.commentsCount) + h.next(8),
-        collectedCount: num(prev?.collectedCount) + h.next(20),
+        viewCount: 100 + base + 300 * n,
+        likedCount: 12 * n + (n % 7 === 3 ? -20 : 0) + (n > 0 ? base % 10 : 0),
+        commentsCount: 2 * n,
+        collectedCount: 5 * n + (n > 0 ? base % 7 : 0),
       }
+      if (n === 2) delete s.collectedCount
+      return s
     },
     event: () => false,
     result: (s) => `点赞${s.likedCount} 评论${s.commentsCount} 收藏${s.collectedCount}`,
@@ -185,12 +219,14 @@ export const SERVER_KINDS: Record<KindName, ServerKind> = {
     pushes: [1, 0],
     targetKey: 'topicInfo',
     sampleKey: 'topicsHeatDataList',
-    sample(h, at, prev) {
+    // views from 10^4 growing past 10^8; at the fourth check views fall while participants rise
+    sample(h, at, _prev, n, id) {
+      const base = taskBase(id)
       return {
         ...times(h, at),
-        viewNum: (num(prev?.viewNum) || 1_000_000 + h.next(9_000_000)) + h.next(50_000),
-        discussNum: (num(prev?.discussNum) || 1000 + h.next(9000)) + h.next(300),
-        discussCommentNum: (num(prev?.discussCommentNum) || 5000 + h.next(20000)) + h.next(800),
+        viewNum: topicViews(n) - (n === 3 ? topicViews(3) - topicViews(2) + 5000 : 0),
+        discussNum: 100 + base + 37 * n,
+        discussCommentNum: 500 + 80 * n + h.next(50),
       }
     },
     event: () => false,
@@ -209,12 +245,9 @@ export const SERVER_KINDS: Record<KindName, ServerKind> = {
     pushes: [2, 0],
     targetKey: 'dataUserInfo',
     sampleKey: 'postList',
-    sample(h, at) {
-      const found = h.next(6) === 0
-      const noteList = found
-        ? [{ cover: '', title: POST_TITLES[h.next(POST_TITLES.length)], publishTime: chinaTime(at - h.next(15) * 60_000), lastUpdateTime: '', liked: h.next(20000), collected: h.next(3000), comments: h.next(500) }]
-        : []
-      return { fireTime: chinaTime(at), noteList }
+    // most checks find nothing; the second and third report the same note
+    sample(_h, at, _prev, n) {
+      return { fireTime: chinaTime(at), noteList: postsOf(n).map((k) => postNote(k, at)) }
     },
     event: (s) => Array.isArray(s.noteList) && s.noteList.length > 0,
     result: (s) => (Array.isArray(s.noteList) && s.noteList.length ? `新增发布${s.noteList.length}篇` : '未发布笔记'),
@@ -231,8 +264,11 @@ export const SERVER_KINDS: Record<KindName, ServerKind> = {
     freqs: [1, 2, 6, 12, 24],
     pushes: [1, 0],
     sampleKey: 'keywordsHeatDataList',
-    sample(h, at, prev) {
-      return { ...times(h, at), monthpv: (num(prev?.monthpv) || 20_000 + h.next(200_000)) + h.next(3000) - 1500 }
+    // between 10^3 and 10^6; the third check has no index
+    sample(h, at, _prev, n) {
+      const s: Record<string, unknown> = { ...times(h, at), monthpv: Math.min(1_000_000, Math.round(1000 * 2.2 ** (n % 10)) + h.next(500)) }
+      if (n === 2) delete s.monthpv
+      return s
     },
     event: () => false,
     result: (s) => `月均搜索指数${s.monthpv}`,

@@ -242,7 +242,7 @@ export function dueSamples(t: StoredTask, now: number): Record<string, unknown>[
   const due = now < t.start ? 0 : Math.min(total, Math.floor((now - t.start) / step) + 1)
   const made: Record<string, unknown>[] = []
   for (let n = t.samples.length; n < due; n++) {
-    const s = kind.sample(new Hasher(`${t.id}:${n}`), t.start + n * step, t.samples[n - 1])
+    const s = kind.sample(new Hasher(`${t.id}:${n}`), t.start + n * step, t.samples[n - 1], n, String(t.id))
     t.samples.push(s)
     made.push(s)
   }

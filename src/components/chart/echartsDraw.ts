@@ -8,6 +8,7 @@ export function drawWith(init: (el: HTMLElement) => EChartsType, el: HTMLElement
   return {
     update: (o) => chart.setOption(o, { notMerge: true }),
     resize: () => chart.resize(),
+    current: () => chart.getOption() as Record<string, unknown>,
     dispose: () => chart.dispose(),
   }
 }

@@ -10,21 +10,12 @@ export type ChartKindLoader = () => Promise<ChartKindModule>
 
 export const CHART_KINDS: Record<string, ChartKindLoader> = {
   ring: () => import('./ring'),
+  line: () => import('./line').then((m) => m.line),
+  twoAxes: () => import('./line').then((m) => m.twoAxes),
+  column: () => import('./column').then((m) => m.column),
 }
 
-/** the value formatters the chart options name */
-export const CHART_FORMATTERS: Record<string, (value: unknown) => string> = {
-  formatterNumber: (v) => {
-    const n = Number(v)
-    if (!Number.isFinite(n)) return String(v ?? '')
-    return Math.abs(n) >= 10000 ? `${Math.round(n / 1000) / 10}w` : String(n)
-  },
-  formatterPercentage: (v) => {
-    const n = Number(v)
-    return Number.isFinite(n) ? `${Math.round(n * 10000) / 100}%` : String(v ?? '')
-  },
-  formatterTime: (v) => String(v ?? ''),
-}
+export { CHART_FORMATTERS } from './formatters'
 
 const loaded = new Map<string, Promise<ChartKindModule>>()
 

@@ -9,6 +9,8 @@ export interface ShownChart {
   data: ChartData
   options: ChartOptions
   option: Record<string, unknown>
+  /** the option as the ECharts instance holds it (read when the test asks) */
+  read?: () => Record<string, unknown>
 }
 
 const shown = new Map<object, ShownChart>()
@@ -24,7 +26,8 @@ function install(): void {
     test = false
   }
   if (!test) return
-  ;(globalThis as { __pelmoCharts?: () => ShownChart[] }).__pelmoCharts = () => JSON.parse(JSON.stringify([...shown.values()]))
+  ;(globalThis as { __pelmoCharts?: () => ShownChart[] }).__pelmoCharts = () =>
+    JSON.parse(JSON.stringify([...shown.values()].map(({ read, ...c }) => ({ ...c, drawn: read?.() }))))
 }
 
 export function chartShown(owner: object, chart: ShownChart): void {

@@ -5,6 +5,7 @@ export interface ChartSeries {
   name?: string
   /** numbers, one per category; on a ring chart the segment list as the server sent it */
   data: unknown[]
+  /* a `null` entry of a line is a gap */
   /** y axis on two-axis charts: 0 left, 1 right */
   index?: number
   /** name of a value formatter of the chart component (e.g. "formatterPercentage") */
@@ -24,18 +25,20 @@ export interface ChartOptions {
 }
 
 /** the chart kinds the component draws (each loads its own chart type on first use) */
-export type ChartKind = 'ring' | (string & {})
+export type ChartKind = 'ring' | 'line' | 'twoAxes' | 'column' | (string & {})
 
 /** what a chart kind's module gives */
 export interface ChartKindModule {
   /** draws into the element; answers the drawn chart */
-  draw(el: HTMLElement, option: Record<string, unknown>): DrawnChart
+  draw(el: HTMLElement, option: Record<string, unknown>, options?: ChartOptions): DrawnChart
   /** the ECharts option of a record with its options */
   option(data: ChartData, options: ChartOptions, size: { width: number; height: number }): Record<string, unknown>
 }
 
 export interface DrawnChart {
   update(option: Record<string, unknown>): void
+  /** the option as the drawn chart holds it */
+  current(): Record<string, unknown>
   resize(): void
   dispose(): void
 }

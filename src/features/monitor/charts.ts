@@ -150,8 +150,8 @@ export type WithTexts<S> = S & Record<string, unknown>
 export function computeHeatTexts<S extends object>(samples: S[] | undefined, keys: readonly string[]): WithTexts<S>[] {
   const list = (samples ?? []).map((s) => ({ ...s }) as WithTexts<S>)
   for (let i = list.length - 1; i >= 0; i--) {
-    const s = list[i]
-    const older = list[i + 1]
+    const s = list[i] as Record<string, unknown>
+    const older = list[i + 1] as Record<string, unknown> | undefined
     for (const k of keys) {
       const raw = s[k]
       const v = plotValue(raw)

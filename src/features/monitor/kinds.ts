@@ -2,7 +2,9 @@
 // detail screens differ in. The screens are one frame configured by these.
 import { LINK_FAILURE_TEXT } from '@/common/ladder'
 import type { PagePath } from '@/platform/navigation'
-import type { LookupResult, MonitorKindName, MonitorOption, MonitorTarget, MonitorTask, SampleOf, TargetKey } from './types'
+import { formatNumber, formatTitle } from '@/common/utils/format'
+import { computeHeatTexts, momCell } from './charts'
+import type { LookupResult, MonitorKindName, MonitorOption, MonitorTarget, MonitorTask, PostNote, SampleOf, TargetKey } from './types'
 
 /** a line of a task row or card: the label, then the value */
 export interface TaskLine {
@@ -34,12 +36,26 @@ export interface SampleColumn<S> {
   tip?: { text: string; placement: 'left' | 'top' | 'bottom' }
   /** the cell is drawn in the theme colour */
   red?(sample: S): boolean
+  /** the cell is drawn in blue */
+  blue?(sample: S): boolean
+  /** the cell shows these note cards instead of its text (when it gives a non-empty list) */
+  cards?(sample: S): NoteCardView[] | undefined
+}
+
+/** a note as a card of a table cell */
+export interface NoteCardView {
+  cover: string
+  title: string
+  lines: string[]
+  counts: { icon: 'heart' | 'star' | 'bubble'; text: string }[]
 }
 
 export interface SampleTable<S> {
   columns: SampleColumn<S>[]
   /** an empty list: the header alone, or "暂无数据" under it */
   empty: 'header' | 'noData'
+  /** the table scrolls sideways inside its box */
+  scroll?: boolean
 }
 
 /** a kind with a typed keyword (the ranking keyword, a topic, a search word) */
@@ -93,6 +109,10 @@ export interface MonitorKindRecord<K extends MonitorKindName = MonitorKindName> 
   formPlace: 'screen' | 'list'
   /** the chart the detail screen adds above its table */
   chart?: 'line' | 'column'
+  /** the table's rows from the served samples (display texts added) */
+  rows?(samples: Record<string, unknown>[]): Record<string, unknown>[]
+  /** the detail screen's tabs: the table on the first, the chart on the second */
+  detailTabs?: [string, string]
 }
 
 export const NO_PICTURE = '/static/head_pic.png'
@@ -168,6 +188,28 @@ const WEEK_DAYS = options([1, 2, 3, 5, 7], dayLabel)
 const HOURS = options([1, 2, 6, 12, 24], hourLabel)
 const HEAT_DAYS = options([3, 7, 15, 30, 90], dayLabel)
 const ANY_RESULT_PUSHES = pushes({ 1: ANY_RESULT, 0: ONLY_WATCH })
+
+const HEAT_KEYS = ['viewNum', 'discussNum', 'discussCommentNum']
+/** a 环比 cell: the text with "%", or "-"; red at 0 or more, blue otherwise */
+function momColumn<S>(key: string): SampleColumn<S> {
+  const cell = (s: S) => momCell((s as Record<string, unknown>)[`${key}MoM`])
+  return { title: '环比', cell: (s) => cell(s).text, red: (s) => cell(s).red, blue: (s) => !cell(s).red }
+}
+function heatColumns<S>(key: string, title: string): SampleColumn<S>[] {
+  return [{ title, cell: (s) => text((s as Record<string, unknown>)[`${key}Str`]) }, momColumn(key)]
+}
+function noteCard(n: PostNote): NoteCardView {
+  return {
+    cover: typeof n?.cover === 'string' ? n.cover : '',
+    title: formatTitle(n?.title),
+    lines: [`发布时间：${text(n?.publishTime)}`, `最后更新：${text(n?.lastUpdateTime) || text(n?.publishTime)}`],
+    counts: [
+      { icon: 'heart', text: formatNumber(n?.liked) },
+      { icon: 'star', text: formatNumber(n?.collected) },
+      { icon: 'bubble', text: formatNumber(n?.comments) },
+    ],
+  }
+}
 
 const isLimitedLines: TaskLine[] = [nickname(false), published(false), ...course('hour')]
 const displayLines: TaskLine[] = [nickname(true), published(true), ...course('hour')]
@@ -394,14 +436,16 @@ export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
     table: {
       columns: [
         { title: '监测时间', cell: (s) => text(s.createTime) },
-        { title: '浏览量', cell: (s) => text(s.viewNum) },
-        { title: '参与人数', cell: (s) => text(s.discussNum) },
-        { title: '讨论量', cell: (s) => text(s.discussCommentNum) },
+        ...heatColumns('viewNum', '浏览量'),
+        ...heatColumns('discussNum', '参与人数'),
+        ...heatColumns('discussCommentNum', '讨论量'),
       ],
       empty: 'noData',
+      scroll: true,
     },
     formPlace: 'list',
     chart: 'line',
+    rows: (samples) => computeHeatTexts(samples, HEAT_KEYS),
   },
   userPost: {
     kind: 'userPost',
@@ -431,12 +475,17 @@ export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
     table: {
       columns: [
         { title: '监测时间', cell: (s) => text(s.fireTime) },
-        { title: '笔记信息', cell: (s) => (Array.isArray(s.noteList) && !s.noteList.length ? '未发布笔记' : (s.noteList ?? []).map((n) => text(n.title)).join('，')) },
+        {
+          title: '笔记信息',
+          cell: (s) => (Array.isArray(s.noteList) && !s.noteList.length ? '未发布笔记' : ''),
+          cards: (s) => (Array.isArray(s.noteList) ? s.noteList.map(noteCard) : undefined),
+        },
       ],
       empty: 'noData',
     },
     formPlace: 'screen',
     chart: 'column',
+    detailTabs: ['发文详情', '发文时间'],
   },
   keywordsHeatData: {
     kind: 'keywordsHeatData',
@@ -467,12 +516,14 @@ export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
     table: {
       columns: [
         { title: '监测时间', cell: (s) => text(s.createTime) },
-        { title: '月均搜索指数', cell: (s) => text(s.monthpv), tip: { text: '（近30天用户在小红书平台精准搜索该关键词的搜索总量，指数越高代表搜索热度越高）', placement: 'bottom' } },
+        { title: '月均搜索指数', cell: (s) => text(s.monthpvStr), tip: { text: '（近30天用户在小红书平台精准搜索该关键词的搜索总量，指数越高代表搜索热度越高）', placement: 'bottom' } },
+        momColumn('monthpv'),
       ],
       empty: 'noData',
     },
     formPlace: 'list',
     chart: 'line',
+    rows: (samples) => computeHeatTexts(samples, ['monthpv']),
   },
 }
 

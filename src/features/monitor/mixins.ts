@@ -349,7 +349,8 @@ export function monitorDetailMixin(kind: MonitorKindName) {
       },
       samples(): Record<string, unknown>[] | undefined {
         const list = this.resultData[rec.sampleKey]
-        return Array.isArray(list) ? (list as Record<string, unknown>[]) : undefined
+        if (!Array.isArray(list)) return undefined
+        return rec.rows ? rec.rows(list as Record<string, unknown>[]) : (list as Record<string, unknown>[])
       },
     },
     onLoad(query: Record<string, string>) {

@@ -133,6 +133,9 @@ export interface KeywordHeatSample {
   fireTime: string
   createTime: string
   monthpv?: number | string
+  /** added by the detail screen: the display text and the 环比 text */
+  monthpvStr?: string
+  monthpvMoM?: string
 }
 
 /** each kind's sample */
