@@ -85,6 +85,9 @@ describe('side tools', () => {
       expect(call.body).toMatchObject({ asrPoint: 1, type: 'videoAsr' })
       expect(String((call.body as { src: string }).src)).toContain(MATERIAL_MEDIA.asr[20])
       expect(await r.locator('[data-action="copy"]').innerText()).toBe('复制文案')
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(standin.url).origin })
+      await r.locator('[data-action="copy"]').click()
+      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('大家好，今天给大家分享一家宝藏咖啡馆。')
     } finally {
       await page.context().close()
     }

@@ -2,7 +2,7 @@
 // query-page frame, shown by link-screen.vue.
 import { defineComponent, h } from 'vue'
 import { openResult, queryPageMixin, type QueryPageConfig } from '@/common/queryPage'
-import LinkScreen from './link-screen.vue'
+import LinkScreen from '@/components/link-query/link-screen.vue'
 
 export const COMMENT_RESULT_PATH = '/pages/app/commentInfo/result'
 export const VIDEO_ASR_RESULT_PATH = '/pages/app/videoAsr/result'
