@@ -9,6 +9,7 @@ import { signIn, top, topPath, useStandin } from './app'
 import { BLOGGERS, profileLink } from '../server/fixtures/bloggers'
 import { ANALYSIS_CONTROL_PATH } from '../server/routes/analysis'
 import type { ScriptedReply } from '../server/control'
+import { malformedQueries } from '../server/fixtures/malformed'
 
 const standin = useStandin(async (s) => {
   await s.control.reset()
@@ -246,4 +247,34 @@ describe('benchmark accounts', () => {
       await page.context().close()
     }
   }, 90000)
+})
+
+describe('malformed results in the browser', () => {
+  it('seeded malformed queries on the result screens raise no page or console error; each shows content or the frame message', async () => {
+    const page = await start('13800015009')
+    const problems: string[] = []
+    page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))
+    page.on('console', (m) => {
+      // (pictures at the values' made-up addresses fail to load: the browser's own report, not the app's)
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) problems.push(`console: ${m.text()}`)
+    })
+    try {
+      const screens = [
+        ['pages/app/checkUser/result', '.ar-page'],
+        ['pages/app/compareUser/result', '.ar-page'],
+        ['pages/app/checkKols/result', '.kr-page'],
+      ] as const
+      for (const [i, [path, content]] of screens.entries()) {
+        for (const query of malformedQueries(5000 + i, 40)) {
+          const why = await page.evaluate(([p, q]) => (globalThis as any).__pelmoTest.open(`/${p}?query=${encodeURIComponent(q)}`, 'redirectTo'), [path, query] as const)
+          expect(why).toBe('')
+          const s = screen(page, path)
+          await s.locator(`${content}, [data-test="read-failed"]`).first().waitFor({ timeout: 10000 })
+          expect(problems, `query ${query}`).toEqual([])
+        }
+      }
+    } finally {
+      await page.context().close()
+    }
+  }, 120000)
 })
