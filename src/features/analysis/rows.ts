@@ -93,24 +93,8 @@ function parseJson(text: string): unknown {
   }
 }
 
-/**
- * The record handed over in a screen's `query`. The page stack has already
- * decoded the value once; it is read as JSON, else decoded once more
- * (guarded) and read again. Answers undefined when neither gives a record.
- */
-export function readQuery(query: unknown): Record<string, unknown> | undefined {
-  if (typeof query !== 'string' || !query) return undefined
-  const direct = parseJson(query)
-  if (isRecord(direct)) return direct
-  let decoded: string
-  try {
-    decoded = decodeURIComponent(query)
-  } catch {
-    return undefined
-  }
-  const again = decoded === query ? READ_FAILED : parseJson(decoded)
-  return isRecord(again) ? again : undefined
-}
+/** the record handed over in a screen's `query` (the app's one codec) */
+export { readQuery } from '@/common/utils/handover'
 
 /** a row's details as a list: given as a list, or (on screens that allow it) as JSON text in `rowValue` */
 export function detailsOf(row: InfoRow, fromText: boolean): unknown[] | undefined {
