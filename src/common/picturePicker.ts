@@ -71,7 +71,7 @@ export function picturePickerMixin<Vm = any>(config: PicturePickerConfig<Vm>) {
     },
     methods: {
       /** the picker: permission, one picture, the screen's action */
-      async imgPicker() {
+      async imgPicker(): Promise<void> {
         if (left.has(this)) return
         const file = await pickOnePicture()
         if (left.has(this)) return
@@ -91,7 +91,7 @@ export function picturePickerMixin<Vm = any>(config: PicturePickerConfig<Vm>) {
             refusalTimers.delete(this)
             if (left.has(this)) return
             if (config.afterRefusal === 'back') navigation.navigateBack().catch(() => undefined)
-            else void (this as unknown as { imgPicker(): Promise<void> }).imgPicker()
+            else void this.imgPicker()
           }, REFUSAL_TOAST_MS),
         )
       },

@@ -9,9 +9,8 @@ export function toolPage(screen: Component, config: object) {
       return { query: '', loaded: false }
     },
     onLoad(query: Record<string, string>) {
-      const vm = this as unknown as { query: string; loaded: boolean }
-      vm.query = typeof query?.query === 'string' ? query.query : ''
-      vm.loaded = true
+      this.query = typeof query?.query === 'string' ? query.query : ''
+      this.loaded = true
     },
     render() {
       return this.loaded ? h(screen, { config: fixed, query: this.query }) : null
