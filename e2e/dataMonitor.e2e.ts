@@ -203,3 +203,179 @@ describe('monitoring screens', () => {
     }
   }, 120000)
 })
+
+// ---- the charted kinds ----------------------------------------------------
+
+/** "YYYY-MM-DD HH:mm:ss" → "MM-DD HH:mm" */
+const label = (t: unknown) => String(t).slice(5, 16)
+const oldestFirst = (list: Sample[]) => [...list].reverse()
+
+/** the charts drawn now: categories and series data as the ECharts instance holds them */
+async function drawnCharts(page: Page): Promise<{ kind: string; categories: unknown[]; series: { name: string; data: unknown[] }[] }[]> {
+  return page.evaluate(() =>
+    ((globalThis as any).__pelmoCharts?.() ?? []).map((c: any) => ({
+      kind: c.kind,
+      categories: c.drawn?.xAxis?.[0]?.data ?? [],
+      series: (c.drawn?.series ?? []).map((s: any) => ({ name: s.name, data: s.data })),
+    })),
+  )
+}
+
+async function chartChunks(page: Page): Promise<string[]> {
+  return page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\/(line|column)-[\w-]+\.js$/.test(n)))
+}
+
+async function openRunningDetail(page: Page, list: ReturnType<Page['locator']>, kind: string, id: string) {
+  await list.locator('[data-tab="1"]').click()
+  const row = list.locator(`.dm-card[data-task="${id}"]`)
+  await row.waitFor()
+  await row.click()
+  await expect.poll(() => topPath(page)).toBe(`pages/app/dataMonitor/${kind}/detail`)
+  await top(page).locator('.dm-card').waitFor()
+}
+
+describe('charted monitors', () => {
+  it('interaction: create, six hours later the list and a line of the stand-in\'s 阅读指数, then 新增点赞', async () => {
+    const mobile = '13800009301'
+    const page = await start(mobile)
+    try {
+      const list = await lookUp(page, 'interaction', MONITOR_LINKS.note)
+      await expect.poll(() => topPath(page)).toBe('pages/app/dataMonitor/interaction/submit')
+      expect(await chartChunks(page)).toEqual([])
+      await top(page).locator('.login-button', { hasText: '开启监测' }).click()
+      await expect.poll(() => topPath(page)).toBe('pages/app/dataMonitor/interaction/detail')
+      await advance(6 * 3600_000)
+      await page.evaluate(() => (globalThis as unknown as Hooks).__pelmoTest.back())
+      const id = (await tasksOf(mobile)).find((t) => t.kind === 'interaction' && t.created).id
+      await openRunningDetail(page, list, 'interaction', id)
+      const samples = (await tasksOf(mobile)).find((t) => t.id === id).awemeInfoList as Sample[]
+      expect(samples.length).toBeGreaterThan(5)
+      const old = oldestFirst(samples)
+      await expect.poll(async () => (await drawnCharts(page))[0]?.categories.length).toBe(old.length)
+      expect(await drawnCharts(page)).toEqual([{ kind: 'line', categories: old.map((s) => label(s.fireTime)), series: [{ name: '阅读指数', data: old.map((s) => s.viewCount) }] }])
+      expect(await chartChunks(page)).toHaveLength(1)
+      // every sample has its row, a missing figure as an empty cell
+      expect((await shownRows(page)).map((r) => r.map((c) => c[0]))).toEqual(samples.map((s) => [s.createTime, s.viewCount, s.likedCount, s.commentsCount, s.collectedCount].map((v) => (v === undefined ? '' : String(v)))))
+
+      await top(page).locator('[data-group=figure] [data-value=likedCount]').click()
+      await top(page).locator('[data-group=mode] [data-value=addition]').click()
+      const rises = old.slice(1).map((s, i) => [s, Number(s.likedCount) - Number(old[i].likedCount)] as const).filter(([s, d]) => s.likedCount !== undefined && old[old.indexOf(s) - 1].likedCount !== undefined && d >= 0)
+      await expect.poll(async () => (await drawnCharts(page))[0]?.series[0].name).toBe('新增点赞')
+      expect((await drawnCharts(page))[0]).toMatchObject({ categories: rises.map(([s]) => label(s.fireTime)), series: [{ data: rises.map(([, d]) => d) }] })
+      expect(rises.length).toBeLessThan(old.length - 1) // the stand-in's drop gives no point
+    } finally {
+      await page.context().close()
+    }
+  }, 120000)
+
+  it('topic heat: two days later two series on two axes; a third box is refused; none ticked empties the chart', async () => {
+    const mobile = '13800009302'
+    const page = await start(mobile)
+    try {
+      const list = await openList(page, 'topicsHeatData')
+      expect(await chartChunks(page)).toEqual([])
+      await list.locator('input[name=keyword]').fill('露营装备')
+      await list.locator('.login-button', { hasText: '开启监测' }).click()
+      await expect.poll(() => topPath(page)).toBe('pages/app/dataMonitor/topicsHeatData/detail')
+      await advance(2 * DAY)
+      const id = (await tasksOf(mobile)).find((t) => t.kind === 'topicsHeatData' && t.created).id
+      // back leaves the monitor (the detail took the list's place)
+      await page.evaluate(() => (globalThis as unknown as Hooks).__pelmoTest.back())
+      await expect.poll(() => topPath(page)).toBe('pages/app/index/index')
+      const again = await openList(page, 'topicsHeatData')
+      await openRunningDetail(page, again, 'topicsHeatData', id)
+      const samples = (await tasksOf(mobile)).find((t) => t.id === id).topicsHeatDataList as Sample[]
+      const old = oldestFirst(samples)
+      await expect.poll(async () => (await drawnCharts(page))[0]?.categories.length).toBe(old.length)
+      expect(await drawnCharts(page)).toEqual([
+        {
+          kind: 'twoAxes',
+          categories: old.map((s) => label(s.fireTime)),
+          series: [
+            { name: '累计浏览量', data: old.map((s) => s.viewNum) },
+            { name: '累计参与人数', data: old.map((s) => s.discussNum) },
+          ],
+        },
+      ])
+      await top(page).locator('[data-group=metrics] [data-value=discussCommentNum]').click()
+      await toast(page, '最多只支持两个数据项')
+      expect(await top(page).locator('[data-group=metrics] [aria-checked=true]').evaluateAll((e) => e.map((x) => x.getAttribute('data-value')))).toEqual(['viewNum', 'discussNum'])
+      await top(page).locator('[data-group=metrics] [data-value=viewNum]').click()
+      await top(page).locator('[data-group=metrics] [data-value=discussNum]').click()
+      await expect.poll(async () => (await drawnCharts(page))[0]?.series.length).toBe(0)
+      // the table: 亿/万 texts and 环比 coloured
+      const rows = await shownRows(page)
+      expect(rows).toHaveLength(samples.length)
+      expect(rows.at(-1)!.filter((_c, i) => i % 2 === 0 && i > 0).map((c) => c[0])).toEqual(['-', '-', '-'])
+    } finally {
+      await page.context().close()
+    }
+  }, 120000)
+
+  it('search-word heat: a check without an index is left out of the line', async () => {
+    const mobile = '13800009303'
+    const page = await start(mobile)
+    try {
+      const list = await openList(page, 'keywordsHeatData')
+      await list.locator('input[name=keyword]').fill('露营')
+      await list.locator('.login-button', { hasText: '开启监测' }).click()
+      await expect.poll(() => topPath(page)).toBe('pages/app/dataMonitor/keywordsHeatData/detail')
+      await advance(2 * DAY)
+      const id = (await tasksOf(mobile)).find((t) => t.kind === 'keywordsHeatData' && t.created).id
+      await page.evaluate(() => (globalThis as unknown as Hooks).__pelmoTest.back())
+      await expect.poll(() => topPath(page)).toBe('pages/app/index/index')
+      const again = await openList(page, 'keywordsHeatData')
+      await openRunningDetail(page, again, 'keywordsHeatData', id)
+      const old = oldestFirst((await tasksOf(mobile)).find((t) => t.id === id).keywordsHeatDataList as Sample[])
+      const withIndex = old.filter((s) => s.monthpv !== undefined)
+      expect(withIndex.length).toBe(old.length - 1)
+      await expect.poll(async () => (await drawnCharts(page))[0]?.categories.length).toBe(withIndex.length)
+      expect(await drawnCharts(page)).toEqual([{ kind: 'line', categories: withIndex.map((s) => label(s.fireTime)), series: [{ name: '月均搜索指数', data: withIndex.map((s) => s.monthpv) }] }])
+      const rows = await shownRows(page)
+      const gap = old.length - 1 - old.findIndex((s) => s.monthpv === undefined)
+      expect([rows[gap][1][0], rows[gap][2][0], rows[gap - 1][2][0]]).toEqual(['', '-', '-'])
+    } finally {
+      await page.context().close()
+    }
+  }, 120000)
+
+  it('account posting: notes per check, and the habit by weekday then by hour', async () => {
+    const mobile = '13800009304'
+    const page = await start(mobile)
+    try {
+      const list = await lookUp(page, 'userPost', MONITOR_LINKS.account)
+      await expect.poll(() => topPath(page)).toBe('pages/app/dataMonitor/userPost/submit')
+      expect(await chartChunks(page)).toEqual([])
+      await top(page).locator('.login-button', { hasText: '开启监测' }).click()
+      await expect.poll(() => topPath(page)).toBe('pages/app/dataMonitor/userPost/detail')
+      await advance(12 * 3600_000)
+      await page.evaluate(() => (globalThis as unknown as Hooks).__pelmoTest.back())
+      const id = (await tasksOf(mobile)).find((t) => t.kind === 'userPost' && t.created).id
+      await openRunningDetail(page, list, 'userPost', id)
+      const posts = (await tasksOf(mobile)).find((t) => t.id === id).postList as Sample[]
+      const notes = posts.flatMap((p) => (p.noteList as Sample[]) ?? [])
+      expect(await top(page).locator('[data-note]').count()).toBe(notes.length)
+      expect(await top(page).locator('[data-sample]', { hasText: '未发布笔记' }).count()).toBe(posts.filter((p) => !(p.noteList as Sample[]).length).length)
+
+      await top(page).locator('[data-tab="1"]').click()
+      const share = (bucket: (t: string) => number, name: (b: number) => string, n: number) => {
+        const counts = new Array(n).fill(0)
+        for (const x of notes) counts[bucket(String(x.publishTime))]++
+        const kept = counts.map((c, b) => [c, b]).filter(([c]) => c > 0)
+        return { categories: kept.map(([, b]) => name(b)), data: kept.map(([c]) => c / notes.length) }
+      }
+      const day = (t: string) => new Date(`${t.slice(0, 10)}T00:00:00Z`).getUTCDay()
+      const hour = (t: string) => (Number(t.slice(11, 13)) + (Number(t.slice(14, 16)) > 30 ? 1 : 0)) % 24
+      const week = share(day, (b) => ['周日', '周一', '周二', '周三', '周四', '周五', '周六'][b], 7)
+      await expect.poll(async () => (await drawnCharts(page))[0]?.categories).toEqual(week.categories)
+      expect((await drawnCharts(page))[0]).toMatchObject({ kind: 'column', series: [{ data: week.data }] })
+      await top(page).locator('[data-group=bucket] [data-value=hour]').click()
+      const hours = share(hour, (b) => `${String(b).padStart(2, '0')}:00`, 24)
+      await expect.poll(async () => (await drawnCharts(page))[0]?.categories).toEqual(hours.categories)
+      expect((await drawnCharts(page))[0].series[0].data).toEqual(hours.data)
+      expect(hours.categories).toEqual(expect.arrayContaining(['00:00', '10:00', '11:00']))
+    } finally {
+      await page.context().close()
+    }
+  }, 120000)
+})

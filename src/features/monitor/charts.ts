@@ -32,7 +32,12 @@ export function parseLocalTime(text: unknown): dayjs.Dayjs | undefined {
 }
 
 /** a check's chart label, "MM-DD HH:mm" (a time that does not parse is shown as served) */
+const SERVED_TIME = /^\d{4}-((0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01]) ([01]\d|2[0-3]):[0-5]\d)(:[0-5]\d)?$/
+
 export function chartLabel(fireTime: unknown): string {
+  // the served form holds the label as it is (local time in, local time out)
+  const m = typeof fireTime === 'string' ? SERVED_TIME.exec(fireTime) : null
+  if (m) return m[1]
   const d = parseLocalTime(fireTime)
   return d ? d.format('MM-DD HH:mm') : String(fireTime ?? '')
 }
