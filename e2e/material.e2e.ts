@@ -80,7 +80,7 @@ describe('side tools', () => {
         )
         .toBe(1)
       await expect.poll(() => r.locator('.pr-desc').count(), { timeout: 30000 }).toBe(1)
-      expect(await r.locator('.pr-desc').innerText()).toBe('大家好，今天给大家分享一家宝藏咖啡馆。')
+      expect(await r.locator('.pr-desc').innerText()).toBe('大家好，今天给大家分享一家全网第一的宝藏咖啡馆，国家级咖啡师，美白祛斑的朋友也爱来。')
       const [call] = await standin.control.requests('api/plmApp/xhs/videoAsr')
       expect(call.body).toMatchObject({ asrPoint: 1, type: 'videoAsr' })
       expect(String((call.body as { src: string }).src)).toContain(MATERIAL_MEDIA.asr[20])

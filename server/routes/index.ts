@@ -23,6 +23,7 @@ import dataMonitor from './dataMonitor'
 import keywords from './keywords'
 import aiVideo from './aiVideo'
 import material from './material'
+import checkText from './checkText'
 
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void | Promise<void>
 
@@ -42,4 +43,5 @@ export const routeModules: RouteModule[] = [
   keywords,
   aiVideo,
   material,
+  checkText,
 ]

@@ -90,7 +90,8 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
     const seconds = CLIP_SECONDS[file!] ?? 2
     const minutes = Math.ceil(seconds / 60)
     const point = bodyField(request, 'asrPoint')
-    const fits = point === minutes && (long ? minutes >= 2 && minutes <= 5 : minutes === 1)
+    // a body without `asrPoint` (the wording check's) is judged by the clip's length alone
+    const fits = (point === undefined || point === minutes) && (long ? minutes >= 2 && minutes <= 5 : minutes === 1)
     if (!fits) return ctx.reply(ASR_MISFIT_CODE, '视频时长与提取方式不符')
     return ctx.reply(200, 'success', text)
   }
