@@ -49,7 +49,7 @@ const countUnits = (text: string) => text.replace(/\r|\n/g, '').length
 
 interface Seen {
   upload?: { field: string; digest: string; received: string; bytes: number; contentType: string; versionCode: string }
-  check?: { path: string; tags: string; type: unknown; text: string }
+  check?: { path: string; tags: string; type: unknown; text: string; rowInfo?: unknown[] }
 }
 
 export default async function register(app: FastifyInstance, ctx: StandinContext): Promise<void> {
@@ -84,6 +84,7 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
 
   const answer = (text: string, group: string) => {
     const rowInfo = matchWords(text, listsFor(group))
+    if (seen.check) seen.check.rowInfo = rowInfo
     return ctx.reply(200, 'success', { group, rowInfo })
   }
 

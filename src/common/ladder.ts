@@ -35,6 +35,8 @@ export interface LadderFamily {
   busyCodes: readonly number[]
   /** codes that skip the repeats and show the final text at once */
   finalCodes?: readonly number[]
+  /** codes that show the server's `msg` and leave the counter as it was */
+  keepCountCodes?: readonly number[]
   /** a reply whose code is a message or busy code is that failure even when it carries `data` */
   namedCodesFirst?: boolean
   repeatLimit: number
@@ -183,6 +185,10 @@ export interface FamilyOverrides {
   toast?: ToastForm
   namedCodesFirst?: boolean
   repeatLimit?: number
+  /** codes that show `msg` but keep the counter (taken before the message codes) */
+  keepCountCodes?: readonly number[]
+  /** success also needs `code` 200 */
+  needCode200?: boolean
 }
 
 /** a family with a screen's additions applied */
@@ -194,6 +200,8 @@ export function makeFamily(name: LadderFamilyName, o: FamilyOverrides = {}): Lad
     messageCodes: [...base.messageCodes, ...(o.extraMessageCodes ?? [])].filter((c) => !repeatBusy.includes(c)),
     busyCodes: base.busyCodes.filter((c) => !repeatBusy.includes(c)),
     finalCodes: [...(base.finalCodes ?? []), ...(o.extraFinalCodes ?? [])],
+    keepCountCodes: [...(base.keepCountCodes ?? []), ...(o.keepCountCodes ?? [])],
+    needCode200: o.needCode200 ?? base.needCode200,
     busyText: o.busyText ?? base.busyText,
     finalBusyText: o.finalBusyText ?? base.finalBusyText,
     namedCodesFirst: o.namedCodesFirst ?? base.namedCodesFirst,
@@ -249,6 +257,7 @@ export function ladder(reply: LadderReply, family: LadderFamily, count: number, 
   if (ok) return { action: { step: 'success', data }, count: 0 }
 
   const named = code !== undefined && code !== 200
+  if (named && (family.keepCountCodes ?? []).includes(code)) return { action: { step: 'message', msg }, count }
   if (named && (family.everyCodeIsMessage || family.messageCodes.includes(code))) {
     return { action: { step: 'message', msg }, count: 0 }
   }

@@ -71,4 +71,6 @@ export interface FeedbackPlatform {
   dismissBlocking(): void
   /** a native drawn view; throws when it cannot be drawn */
   createNativeView(spec: NativeViewSpec): NativeView
+  /** the full-screen picture previewer, opened at `current` (an index into `urls`) */
+  previewImage(options: { urls: string[]; current: number }): Promise<void>
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 // the kit's style sheets are for the built page only
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/image-preview/style', () => ({}))
 
 import { createBrowserFeedback } from './feedback'
 import { loadBrowserSettings, permissionScriptOf } from '.'

@@ -1,6 +1,6 @@
 // Feedback in the browser: the UI kit's toast, loading toast and dialogs,
 // plus our own system-like toast, native waiting box and drawn views.
-import { showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
 import { whenFirstNeeded } from './firstNeed'
 import type { FeedbackPlatform, ModalResult, NativeView, ToastOptions, WaitingBox } from '../feedback'
 
@@ -156,6 +156,10 @@ export function createBrowserFeedback(): FeedbackPlatform {
       loading = null
       waiting?.remove()
       waiting = null
+    },
+    async previewImage({ urls, current }) {
+      if (!urls.length) return
+      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1), closeable: true })
     },
     createNativeView(spec): NativeView {
       if (typeof document === 'undefined' || !document.body) throw new Error('native view unavailable')

@@ -2,3 +2,4 @@
 // first screen shows neither, so they arrive after it instead of before it.
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'

@@ -12,6 +12,7 @@ export type FeedbackEvent =
   | ({ kind: 'modal'; answer: ModalResult } & ModalOptions)
   | { kind: 'waiting'; titles: string[]; closed: boolean }
   | { kind: 'nativeView'; spec: NativeViewSpec; shown: boolean; closed: boolean }
+  | { kind: 'previewImage'; urls: string[]; current: number }
 
 export interface RecordingFeedback extends FeedbackPlatform {
   events: FeedbackEvent[]
@@ -87,6 +88,9 @@ export function createRecordingFeedback(): RecordingFeedback {
           e.closed = true
         },
       }
+    },
+    async previewImage({ urls, current }) {
+      events.push({ kind: 'previewImage', urls: [...urls], current })
     },
     createNativeView(spec) {
       if (f.failNativeView) throw new Error('native view unavailable')
