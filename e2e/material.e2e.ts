@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { ROOT, openApp } from './harness'
 import { albumItems, commands, onDisk, probeVideo, runEnded, signIn, topPath, useStandin, watchPage } from './app'
-import { MATERIAL_LINKS, MATERIAL_MEDIA, SEARCH_KEYWORD } from '../server/fixtures/material'
+import { ASR_TRANSCRIPTS, MATERIAL_LINKS, MATERIAL_MEDIA, SEARCH_KEYWORD } from '../server/fixtures/material'
 
 let dir: string
 const standin = useStandin(async (s) => s.control.reset())
@@ -80,14 +80,14 @@ describe('side tools', () => {
         )
         .toBe(1)
       await expect.poll(() => r.locator('.pr-desc').count(), { timeout: 30000 }).toBe(1)
-      expect(await r.locator('.pr-desc').innerText()).toBe('大家好，今天给大家分享一家全网第一的宝藏咖啡馆，国家级咖啡师，美白祛斑的朋友也爱来。')
+      expect(await r.locator('.pr-desc').innerText()).toBe(ASR_TRANSCRIPTS[20])
       const [call] = await standin.control.requests('api/plmApp/xhs/videoAsr')
       expect(call.body).toMatchObject({ asrPoint: 1, type: 'videoAsr' })
       expect(String((call.body as { src: string }).src)).toContain(MATERIAL_MEDIA.asr[20])
       expect(await r.locator('[data-action="copy"]').innerText()).toBe('复制文案')
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(standin.url).origin })
       await r.locator('[data-action="copy"]').click()
-      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('大家好，今天给大家分享一家宝藏咖啡馆。')
+      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(ASR_TRANSCRIPTS[20])
     } finally {
       await page.context().close()
     }

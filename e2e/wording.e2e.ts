@@ -1,11 +1,16 @@
 // The forbidden-word checks in the built app against the stand-in: a note's
 // text, pictures and speech, a free text and an album picture.
 import { describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { openApp } from './harness'
 import { signIn, topPath, useStandin } from './app'
 import { BEAUTY_TEXT, CHECK_LINKS } from '../server/fixtures/forbiddenWords'
 import { MATERIAL_MEDIA } from '../server/fixtures/material'
+import { NOTE_MEDIA } from '../server/fixtures/notes'
 
 const standin = useStandin(async (s) => s.control.reset())
 const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
@@ -170,4 +175,108 @@ describe('forbidden-word checks', () => {
       await page.context().close()
     }
   }, 120000)
+
+  it('on the iphone setting the clip is probed by its address: 60.5 s goes to the long call, 300.5 s is refused', async () => {
+    const page = await openApp(standin.url, { device: 'iphone', settings: { albumDownloads: false }, storage: { agreementModal: '"agree"' } })
+    const tap = async (r: ReturnType<typeof screen>, until: () => Promise<boolean>) => {
+        await r.locator('.ct-tab[data-type="videoAsr"]').click()
+        await expect
+          .poll(
+            async () => {
+              await r.locator('[data-action="asr"]').click()
+              return until()
+            },
+            { timeout: 90000, interval: 1500 },
+          )
+          .toBe(true)
+      }
+    try {
+      await openCheck(page, '13800007005')
+      const r = await parseNote(page, CHECK_LINKS.long)
+      await tap(r, async () => (await standin.control.requests('api/plmApp/xhs/videoLongAsr')).length === 1)
+      await r.locator('textarea.ct-edit__box').waitFor({ timeout: 30000 })
+      expect(await r.locator('.ct-marked .xhsStopWord1').allInnerTexts()).toEqual(expect.arrayContaining(['绝对', '最佳', '保过']))
+      expect(await standin.control.requests('api/plmApp/xhs/videoAsr')).toHaveLength(0)
+    } finally {
+      await page.context().close()
+    }
+    const page2 = await openApp(standin.url, { device: 'iphone', settings: { albumDownloads: false }, storage: { agreementModal: '"agree"' } })
+    try {
+      await openCheck(page2, '13800007006')
+      const r2 = await parseNote(page2, CHECK_LINKS.tooLong)
+      await tap(r2, async () => (await page2.locator('body').innerText()).includes('视频过大，不支持提取'))
+      expect(await standin.control.requests('api/plmApp/xhs/videoLongAsr')).toHaveLength(1)
+    } finally {
+      await page2.context().close()
+    }
+  }, 240000)
+
+  it('an album picture: multipart upload with its digest, the read text tested as "img"; refusals go back', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pelmo-words-'))
+    const own = join(dir, 'own.png')
+    writeFileSync(own, Buffer.from(await (await fetch(`${standin.url}files/${NOTE_MEDIA.pictures[0]}`)).arrayBuffer()))
+    const notPicture = join(dir, 'note.jpg')
+    writeFileSync(notPicture, 'just some text, not a picture')
+    const limit = join(dir, 'limit.jpg')
+    const big = Buffer.alloc(20971520)
+    big.set([0xff, 0xd8, 0xff])
+    writeFileSync(limit, big)
+    const over = join(dir, 'over.jpg')
+    writeFileSync(over, Buffer.concat([big, Buffer.from([0])]))
+    const page = await openApp(standin.url, { device: 'xiaomi', settings: { albumDownloads: false }, storage: { agreementModal: '"agree"' } })
+    const entry = () => screen(page, 'pages/app/checkText/img/index')
+    const read = () => screen(page, 'pages/app/checkText/img/result')
+    const pick = async (file: string) => {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser', { timeout: 15000 }), entry().locator('[data-action="pick"]').click()])
+      await chooser.setFiles(file)
+      await expect.poll(() => topPath(page)).toBe('pages/app/checkText/img/result')
+    }
+    try {
+      await openCheck(page, '13800007003')
+      await screen(page, 'pages/app/checkText/index').locator('[data-tile="img"]').click()
+      await expect.poll(() => topPath(page)).toBe('pages/app/checkText/img/index')
+      await pick(own)
+      await expect.poll(() => read().locator('textarea').inputValue().catch(() => ''), { timeout: 30000 }).toBe('全网第一的美白精华\n加微信领小样\n')
+      const md5 = createHash('md5').update(readFileSync(own)).digest('hex')
+      expect((await seen()).upload).toMatchObject({ field: 'imgFile', digest: md5, received: md5, contentType: expect.stringMatching(/^multipart\/form-data; boundary=/), versionCode: expect.stringMatching(/^\d+$/) })
+      await read().locator('[data-action="check"]').click()
+      await expect.poll(() => topPath(page), { timeout: 30000 }).toBe('pages/app/checkText/text/result')
+      expect((await seen()).check).toMatchObject({ type: 'img', text: '全网第一的美白精华\n加微信领小样\n', tags: '美妆个护' })
+      // a further test from the result goes without `type`
+      const r = screen(page, 'pages/app/checkText/text/result')
+      await r.locator('[data-action="recheck"]').click()
+      await expect.poll(async () => (await seen()).check?.type, { timeout: 15000 }).toBeUndefined()
+      for (let i = 0; i < 2; i++) await page.locator('.nav-back:visible').click()
+      await expect.poll(() => topPath(page)).toBe('pages/app/checkText/img/index')
+
+      for (const [file, text] of [
+        [notPicture, '无法识别该图片，请更换图片'],
+        [limit, '未识别到文字，请更换图片'],
+        [over, '该图片大于20M'],
+      ] as const) {
+        await pick(file)
+        await page.locator('body', { hasText: text }).waitFor({ timeout: 30000 })
+        await expect.poll(() => topPath(page), { timeout: 10000 }).toBe('pages/app/checkText/img/index')
+      }
+      expect((await seen()).upload).toMatchObject({ bytes: 20971520 })
+    } finally {
+      await page.context().close()
+    }
+
+    // a denied album: the prompt, no picker
+    const denied = await openApp(standin.url, { device: 'iphone', settings: { albumDownloads: false, permissions: { album: 'denied' } }, storage: { agreementModal: '"agree"' } })
+    try {
+      await openCheck(denied, '13800007004')
+      await screen(denied, 'pages/app/checkText/index').locator('[data-tile="img"]').click()
+      await expect.poll(() => topPath(denied)).toBe('pages/app/checkText/img/index')
+      let chooser = false
+      denied.on('filechooser', () => (chooser = true))
+      await screen(denied, 'pages/app/checkText/img/index').locator('[data-action="pick"]').click()
+      await denied.locator('body', { hasText: '相册权限已经永久拒绝，需手动开启' }).waitFor({ timeout: 10000 })
+      expect(chooser).toBe(false)
+    } finally {
+      await denied.context().close()
+    }
+  }, 180000)
+
 })

@@ -2,12 +2,13 @@
 // by the free-text screens and the picture check's reading screen: the
 // validation texts, the 1000 ms throttle, the sealed call and its ladder.
 import { defineComponent } from 'vue'
-import { feedback } from '@/platform'
+import { feedback, navigation } from '@/platform'
+import { pageUrl } from '@/platform/navigation'
 import { sessionMixin } from '@/common/session'
 import type { LadderFamily } from '@/common/ladder'
 import type { PagePath } from '@/platform/navigation'
-import { CHECK_WINDOW_MS, TOO_FAST, postTextCheck, runCall, showToast } from './check'
-import { checkInputError, type IndustryGroup } from './records'
+import { CHECK_WINDOW_MS, KINDS, TOO_FAST, postTextCheck, runCall, showToast } from './check'
+import { checkInputError, readCheckReply, type IndustryGroup, type TextCheckHandoff } from './records'
 
 export interface TextCheckVm {
   groups: IndustryGroup[]
@@ -82,4 +83,11 @@ export function textCheckMixin<Vm extends TextCheckVm>(config: TextCheckConfig<V
       },
     },
   })
+}
+
+/** opens the free-text result with a test's reply */
+export function openTextResult(text: string, groups: TextCheckHandoff['groups'], groupIndex: number, data: unknown): void {
+  const r = readCheckReply(data)
+  const handoff: TextCheckHandoff = { text, groups, groupIndex, resultData: { group: r.group, rowInfo: r.rowInfo ?? [] } }
+  navigation.navigateTo(pageUrl(KINDS.textResult, { query: JSON.stringify(handoff) })).catch(() => undefined)
 }
