@@ -24,6 +24,7 @@ import keywords from './keywords'
 import aiVideo from './aiVideo'
 import material from './material'
 import checkText from './checkText'
+import notes from './notes'
 
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void | Promise<void>
 
@@ -44,4 +45,5 @@ export const routeModules: RouteModule[] = [
   aiVideo,
   material,
   checkText,
+  notes,
 ]

@@ -3,7 +3,7 @@
 // groups its rows, loads the slower sections, pages the note pictures, and,
 // where configured, runs the AI analysis and copies it, or runs the query
 // again from the screen's own input box.
-import { defineComponent, markRaw, type Component, type ComponentPublicInstance } from 'vue'
+import { defineComponent, markRaw, type Component, type ComponentOptionsMixin, type ComponentPublicInstance } from 'vue'
 import { clipboard, feedback, runtime } from '@/platform'
 import type { PagePath } from '@/platform/navigation'
 import { http } from '@/common/http'
@@ -137,6 +137,16 @@ export interface AnalysisResultConfig {
   pictureRowName?: boolean
   /** drawn in the view's bottom slot, with the screen as its prop `vm` */
   bottom?: Component
+  /** the description cell of text rows, given the props `row` and `vm` (default: the description as text or picture) */
+  descCell?: Component
+  /** drawn under a text row's line, given the props `row` and `vm` */
+  rowBelow?: Component
+  /** a ring row's value ends with an upward "?" tooltip of its `rowTips` */
+  ringTips?: boolean
+  /** the screen loads no sections: the pending count keeps its start value for the screen's life */
+  noSections?: boolean
+  /** the screen's own state and methods */
+  mixins?: ComponentOptionsMixin[]
   /** the loader's client and timer (default: the server client and real timers) */
   client?: SectionClient
   timer?: SectionTimer
@@ -205,7 +215,7 @@ export function analysisResultMixin(input: AnalysisResultConfig) {
     : sessionMixin
 
   return defineComponent({
-    mixins: [base],
+    mixins: [base, ...(config.mixins ?? [])],
     data() {
       return { ...freshState(), frame: config }
     },
@@ -277,6 +287,7 @@ export function analysisResultMixin(input: AnalysisResultConfig) {
       /** step D: start the section loader (a new generation) */
       loadingRowInfoPage() {
         const loader = loaders.get(this)
+        if (config.noSections) return
         if (!loader || !config.listPath) {
           this.checkAwemeLoading = 0
           return

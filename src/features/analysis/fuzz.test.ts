@@ -14,6 +14,7 @@ import { screenWorld } from '@/test/screenWorld'
 import CheckUserResult from '@/pages/app/checkUser/result.vue'
 import CompareUserResult from '@/pages/app/compareUser/result.vue'
 import CheckKolsResult from '@/pages/app/checkKols/result.vue'
+import CheckAwemeResult from '@/pages/app/checkAweme/result.vue'
 import { malformedQueries } from '../../../server/fixtures/malformed'
 import { READ_FAILED_TEXT } from './frame'
 
@@ -21,6 +22,7 @@ const SCREENS: { name: string; screen: Component; content: string }[] = [
   { name: 'blogger check', screen: CheckUserResult, content: '.ar-page' },
   { name: 'benchmark comparison', screen: CompareUserResult, content: '.ar-page' },
   { name: 'benchmark search', screen: CheckKolsResult, content: '.kr-page' },
+  { name: 'note check', screen: CheckAwemeResult, content: '.ar-page' },
 ]
 
 const CASES_PER_SCREEN = 200

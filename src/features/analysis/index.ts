@@ -21,3 +21,5 @@ export {
 } from './rows'
 export { buildCategoryColumns, pickerReducer, initialPicker, ALL_NAME, type CategoryNode, type CategoryChip, type PickerState, type PickerAction } from './categories'
 export * from './screens'
+export * from './noteCheck'
+export { noteCheckInputPage } from './noteCheckPages'

@@ -73,7 +73,7 @@ export interface GridItem {
 
 /** how rows are put into groups */
 export type Grouping =
-  | { kind: 'table'; groups: readonly { title: string; rowTypes: readonly number[] }[] }
+  | { kind: 'table'; groups: readonly { title: string; rowTypes: readonly number[] }[]; /** a type sent as text goes to the last group */ numbersOnly?: boolean }
   | { kind: 'rowType' }
   | { kind: 'single'; title: string }
 
@@ -185,7 +185,7 @@ function placeRow(groups: RowGroup[], grouping: Grouping, row: InfoRow): void {
     return
   }
   if (grouping.kind === 'table') {
-    const type = typeof row.rowType === 'number' ? row.rowType : Number(row.rowType)
+    const type = typeof row.rowType === 'number' ? row.rowType : grouping.numbersOnly ? NaN : Number(row.rowType)
     const at = grouping.groups.findIndex((g) => g.rowTypes.includes(type))
     groups[at >= 0 ? at : groups.length - 1].rowInfo.push(row)
     return

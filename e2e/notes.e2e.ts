@@ -1,0 +1,147 @@
+// The note tab and its note tools in the built app against the stand-in: the
+// note check with its groups, pictures, rings and links, and the failures
+// each screen shows.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp } from './harness'
+import { signIn, topPath, useStandin } from './app'
+import { CHECK_NOTES } from '../server/fixtures/checkNotes'
+
+const standin = useStandin(async (s) => {
+  await s.control.reset()
+})
+
+const TAB = 'pages/app/checkAweme/index'
+const RESULT = 'pages/app/checkAweme/result'
+const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+const kitToast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
+const received = async (path: string) => (await standin.control.requests()).filter((r) => r.path === path)
+const pages = (page: Page) => page.evaluate(() => (globalThis as any).__pelmoTest.pages() as { path: string; query: Record<string, string> }[])
+const topQuery = async (page: Page) => {
+  const stack = await pages(page)
+  return stack[stack.length - 1]
+}
+const back = (page: Page) => page.evaluate(() => (globalThis as any).__pelmoTest.back())
+const linkOf = (i: number) => `复制打开 ${CHECK_NOTES[i].link} 看看`
+
+async function start(mobile: string): Promise<Page> {
+  const page = await openApp(standin.url, { storage: { agreementModal: '"agree"' } })
+  page.on('dialog', (d) => void d.dismiss())
+  await signIn(page, mobile)
+  await page.locator('.tab-bar [data-tab="2"]').click()
+  await expect.poll(() => topPath(page)).toBe(TAB)
+  await screen(page, TAB).locator('textarea').waitFor()
+  return page
+}
+
+async function query(page: Page, text: string): Promise<void> {
+  const q = screen(page, TAB)
+  await q.locator('textarea').fill(text)
+  await q.locator('[data-action="query"]').click()
+}
+
+describe('note check', () => {
+  it('the tab queries; the result shows eight groups, six tiles, the rings as sent, and each link opens its screen', async () => {
+    const page = await start('13800016001')
+    try {
+      const tab = screen(page, TAB)
+      expect(await tab.locator('[data-shortcut]').evaluateAll((els) => els.map((e) => e.getAttribute('data-shortcut')))).toEqual([
+        '/pages/app/searchHotAweme/index',
+        '/pages/app/checkHotAweme/index',
+        '/pages/app/checkAwemeIncluded/index',
+        '/pages/app/checkRanking/index',
+        '/pages/app/dataMonitor/isLimited/index',
+        '/pages/app/dataMonitor/ranking/index',
+        '/pages/app/dataMonitor/interaction/index',
+        '/pages/app/dataMonitor/displayStatus/index',
+        '/pages/app/dataMonitor/topicsHeatData/index',
+      ])
+      await query(page, linkOf(0))
+      await expect.poll(() => topPath(page)).toBe(RESULT)
+      const r = screen(page, RESULT)
+      await r.locator('.topic-card-item').first().waitFor()
+      expect(await r.locator('.ar-group__title').allInnerTexts()).toEqual(['属性分析', '流量分析', '互动分析', '内容分析', '观众分析', '评论分析', '阅读画像', '其它'])
+      expect(await r.locator('.topic-card-item').count()).toBe(6)
+      expect(await r.locator('[data-test="result-header"]').innerText()).toContain(`达人：${CHECK_NOTES[0].nickname}`)
+      // the text-typed row and type 7 are in 其它; the last row is drawn after the groups
+      expect(await r.locator('.ar-group').last().locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')))).toEqual(['笔记字数', '内容质量'])
+      expect(await r.locator('.ar-row--last').getAttribute('data-row')).toBe('数据更新时间')
+      // two rings with the fixture's segments, 300 px high; the non-JSON entry has no chart, the picture entry a picture
+      await expect.poll(() => page.evaluate(() => ((globalThis as any).__pelmoCharts?.() ?? []).length), { timeout: 20000 }).toBe(2)
+      const charts = await page.evaluate(() => (globalThis as any).__pelmoCharts().map((c: any) => c.data.series[0].data))
+      expect(charts).toEqual([
+        [{ name: '女', value: 78 }, { name: '男', value: 22 }],
+        [{ name: '18-24岁', value: 40 }, { name: '25-34岁', value: 35 }, { name: '35岁以上', value: 25 }],
+      ])
+      expect(await r.locator('[data-ring="兴趣画像"] img').count()).toBe(1)
+      // the ring row's tip opens upwards
+      await r.locator('[data-test="ring-tip"]').click()
+      await r.locator('.ar-tip--up .ar-tooltip', { hasText: '根据互动用户估算' }).waitFor()
+      // the publish tip is open at first and toggles
+      await r.locator('[data-test="publish-tip"]').waitFor()
+      await r.locator('[data-row="笔记发布"] [data-link="优化"]').click()
+      expect(await r.locator('[data-test="publish-tip"]').count()).toBe(0)
+
+      // 违禁词
+      await r.locator('[data-row="是否限流"] [data-link="违禁词"]').click()
+      await expect.poll(() => topPath(page)).toBe('pages/app/checkText/index')
+      await back(page)
+      // 排名查询 hands the drill-down the keyword and the box's text
+      await r.locator('[data-row="是否收录"] [data-arrow="drillDown"]').click()
+      await expect.poll(() => topPath(page)).toBe('pages/app/checkAweme/keyword/result')
+      const drill = JSON.parse((await topQuery(page)).query.query)
+      expect(drill).toMatchObject({ keyword: '防晒霜,平价防晒', text: linkOf(0), title: CHECK_NOTES[0].title, nickname: CHECK_NOTES[0].nickname })
+      await back(page)
+      // 详情 sends the box's current text to V2 and opens the keyword table
+      await r.locator('textarea').fill(`${linkOf(0)} 改过`)
+      await r.locator('[data-row="笔记关键词"] [data-link="详情"]').click()
+      await expect.poll(() => topPath(page)).toBe('pages/app/keywords/awemeAnalysisV2/result')
+      expect(JSON.parse((await topQuery(page)).query.query).text).toBe(`${linkOf(0)} 改过`)
+      expect((await received('api/plmApp/xhs/keywordsAnalysis/aweme/V2')).map((q) => q.body)).toEqual([{ source: `${linkOf(0)} 改过` }])
+    } finally {
+      await page.close()
+    }
+  })
+
+  it('a note without a keyword offers AI分析 (baseInfo); a waiting picture row keeps its placeholders; the query runs again in place', async () => {
+    const page = await start('13800016002')
+    try {
+      await query(page, linkOf(1))
+      await expect.poll(() => topPath(page)).toBe(RESULT)
+      const r = screen(page, RESULT)
+      await r.locator('[data-row="笔记关键词"] [data-link="AI分析"]').click()
+      await expect.poll(() => topPath(page)).toBe('pages/app/keywords/awemeAnalysis/result')
+      expect(JSON.parse((await topQuery(page)).query.query).text).toBe(linkOf(1))
+      await back(page)
+      // the same screen queries note 4: its picture row waits for ever
+      await r.locator('textarea').fill(linkOf(4))
+      await r.locator('[data-action="requery"]').click()
+      await r.locator('[data-test="result-header"]', { hasText: CHECK_NOTES[4].nickname }).waitFor()
+      expect(await r.locator('.ar-skeleton').count()).toBe(4)
+      expect(await r.locator('.topic-card-item').count()).toBe(0)
+      expect((await pages(page)).map((p) => p.path)).toEqual([TAB, RESULT])
+    } finally {
+      await page.close()
+    }
+  })
+
+  it('failures: a foreign link shows the stand-in msg, 61026 at once, data of the wrong type the default text', async () => {
+    const page = await start('13800016003')
+    try {
+      await query(page, '看看 https://example.com/explore/1')
+      await kitToast(page, '暂不支持该链接，请粘贴小红书笔记链接').waitFor()
+      await page.waitForTimeout(1100)
+      await standin.control.script('api/plmApp/xhs/checkAweme', [{ code: 61026, msg: '该笔记暂不支持查询' }])
+      await query(page, linkOf(2))
+      await kitToast(page, '该笔记暂不支持查询').waitFor()
+      expect(await received('api/plmApp/xhs/checkAweme')).toHaveLength(2)
+      await page.waitForTimeout(1100)
+      await standin.control.script('api/plmApp/xhs/checkAweme', [{ code: 200, msg: '', data: ['not', 'a', 'record'] }])
+      await query(page, linkOf(2))
+      await kitToast(page, '查询失败，可能为笔记已被删除或已设置隐私权限。建议联系客服确认').waitFor()
+      expect(await topPath(page)).toBe(TAB)
+    } finally {
+      await page.close()
+    }
+  })
+})

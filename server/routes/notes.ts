@@ -1,0 +1,126 @@
+// The note tools: the note check (one query answers every row; no later
+// sections). Foreign links and account links are refused with 61103.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { SIGNED_IN, bodyField, type StandinContext } from '../context'
+import { ffmpegInto, made } from '../ffmpegFile'
+import { CHECK_NOTES, NOTE_COVER_FILES, SERIES_END, noteFigures, noteOfText, wan, type CheckNote } from '../fixtures/checkNotes'
+import { fixtureHosts } from '../fixtures/notes'
+import { insideRoot } from './mediaHosts'
+
+const X = '/api/plmApp/xhs'
+export const NOTE_PATHS = {
+  checkAweme: `${X}/checkAweme`,
+} as const
+export const FOREIGN_LINK = 61103
+export const UNKNOWN_NOTE = 61102
+export const QUERY_TIME = `${SERIES_END} 10:15:00`
+
+export interface NoteRow {
+  rowName: string
+  rowValue?: string
+  rowDesc?: string
+  rowTips?: string
+  rowType: number | string
+  rowValueType: number
+  rowValueDetail?: unknown[]
+  rowValueColorCode?: string
+  rowDescColorCode?: string
+  await?: boolean
+}
+
+export function noteCover(request: Pick<FastifyRequest, 'headers' | 'protocol'>, i: number): string {
+  return `${fixtureHosts(request).oss}/files/${NOTE_COVER_FILES[i % NOTE_COVER_FILES.length]}?x-oss-process=image/format,jpg&n=${i + 1}`
+}
+
+const segments = (pairs: [string, number][]) => JSON.stringify(pairs.map(([name, value]) => ({ name, value })))
+
+/** the rows of one note, in the order the analysis sends them */
+export function checkAwemeRows(request: Pick<FastifyRequest, 'headers' | 'protocol'>, n: CheckNote): NoteRow[] {
+  const f = noteFigures(n)
+  const i = CHECK_NOTES.indexOf(n)
+  const named: NoteRow[] = []
+  const keywordRow = n.keyword !== undefined ? [{ rowName: '笔记关键词', rowValue: n.keyword, rowType: 0, rowValueType: 0 }] : []
+  const topicsRow = n.topics !== undefined ? [{ rowName: '提及话题', rowValue: n.topics, rowType: 0, rowValueType: 0 }] : []
+  named.push(...(n.topicsFirst ? [...topicsRow, ...keywordRow] : [...keywordRow, ...topicsRow]))
+  const pictures = Array.from({ length: 20 }, (_, k) => ({ src: noteCover(request, i + k), value: `${n.nickname}的图片${k + 1}` }))
+  return [
+    { rowName: '笔记标题', rowValue: n.title, rowType: 0, rowValueType: 0 },
+    { rowName: '笔记发布', rowValue: n.publishTime, rowDesc: '建议在19:00-21:00发布，曝光更高', rowType: 0, rowValueType: 0 },
+    { rowName: '是否限流', rowValue: n.limited ? '是' : '否', rowDesc: n.limited ? '' : '正常', rowType: 0, rowValueType: 0, rowValueColorCode: n.limited ? '#f22c45' : '#1aad19' },
+    { rowName: '是否收录', rowValue: n.included ? '是' : '否', rowDesc: n.included ? '' : '未收录', rowType: 0, rowValueType: 0 },
+    ...named,
+    { rowName: '浏览量', rowValue: wan(f.views), rowTips: '近40天的累计浏览', rowType: 1, rowValueType: 0 },
+    { rowName: '点赞', rowValue: wan(f.likes), rowType: 2, rowValueType: 0 },
+    { rowName: '收藏', rowValue: wan(f.collections), rowType: 2, rowValueType: 0 },
+    { rowName: '评论', rowValue: wan(f.comments), rowType: 2, rowValueType: 0 },
+    { rowName: '分享', rowValue: String(f.shares), rowType: 2, rowValueType: 0 },
+    { rowName: '互动总量', rowValue: wan(f.interaction), rowDesc: `近7天 +${f.weekGain}`, rowType: 2, rowValueType: 0, rowDescColorCode: '#f22c45' },
+    {
+      rowName: '笔记图片',
+      rowType: 3,
+      rowValueType: 1,
+      rowValueDetail: n.picturesAwait ? [] : pictures,
+      ...(n.picturesAwait ? { await: true } : {}),
+    },
+    {
+      rowName: '观众画像',
+      rowValue: '女性居多',
+      rowTips: '根据互动用户估算',
+      rowType: 4,
+      rowValueType: 2,
+      rowValueDetail: [
+        { name: '性别分布', value: segments([['女', 78 - i], ['男', 22 + i]]) },
+        { name: '年龄分布', value: segments([['18-24岁', 40], ['25-34岁', 35 + i], ['35岁以上', 25 - i]]) },
+        { name: '地域分布', value: '暂无数据' },
+        { name: '兴趣画像', src: noteCover(request, i) },
+      ],
+    },
+    { rowName: '评论情感', rowValue: i % 2 ? '中性' : '正面', rowType: 5, rowValueType: 0 },
+    { rowName: '阅读完成率', rowValue: `${60 + i}%`, rowType: 6, rowValueType: 0 },
+    { rowName: '笔记字数', rowValue: String(120 + i * 17), rowType: '1', rowValueType: 0 },
+    { rowName: '内容质量', rowValue: i % 3 ? '良好' : '优秀', rowType: 7, rowValueType: 0 },
+    { rowName: '数据更新时间', rowValue: QUERY_TIME, rowType: -1, rowValueType: 0 },
+  ]
+}
+
+export default async function register(app: FastifyInstance, ctx: StandinContext): Promise<void> {
+  let making: Promise<unknown> | null = null
+  const pictures = () =>
+    (making ??= Promise.all(
+      NOTE_COVER_FILES.map(async (rel, i) => {
+        const out = insideRoot(ctx.media.dir, rel)
+        if (!out || made(out)) return
+        const size = ['720x960', '720x720', '960x720', '720x1080'][i % 4]
+        await ffmpegInto(out, ['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=size=${size}`, '-frames:v', '1', '-q:v', '5', '-f', 'image2'])
+      }),
+    ).catch((e) => ctx.log.error({ err: e }, 'making the note pictures failed')))
+  app.addHook('onClose', async () => {
+    await making
+  })
+
+  const lookup = (source: unknown) => {
+    const found = noteOfText(source)
+    if ('foreign' in found || 'account' in found) return { error: ctx.reply(FOREIGN_LINK, '暂不支持该链接，请粘贴小红书笔记链接') }
+    if ('unknown' in found) return { error: ctx.reply(UNKNOWN_NOTE, '未找到该笔记，请确认链接是否正确') }
+    return { note: found.note }
+  }
+
+  app.post(NOTE_PATHS.checkAweme, SIGNED_IN, async (request) => {
+    const r = lookup(bodyField(request, 'source'))
+    if ('error' in r) return r.error
+    await pictures()
+    const n = r.note
+    const i = CHECK_NOTES.indexOf(n)
+    return ctx.reply(200, 'success', {
+      traceId: `tr-checkAweme-${i}`,
+      secUserId: `sec-note-${i}`,
+      cover: i === 3 ? '' : noteCover(request, i),
+      title: n.title,
+      nickname: n.nickname,
+      publishTime: n.publishTime,
+      lastUpdateTime: n.lastUpdateTime,
+      queryTime: QUERY_TIME,
+      rowInfo: checkAwemeRows(request, n),
+    })
+  })
+}
