@@ -25,7 +25,7 @@ const back = (page: Page) => page.evaluate(() => (globalThis as any).__pelmoTest
 const linkOf = (i: number) => `复制打开 ${CHECK_NOTES[i].link} 看看`
 
 async function start(mobile: string): Promise<Page> {
-  const page = await openApp(standin.url, { storage: { agreementModal: '"agree"' } })
+  const page = await openApp(standin.url, { settings: { analysisRetryMs: 150 }, storage: { agreementModal: '"agree"' } })
   page.on('dialog', (d) => void d.dismiss())
   await signIn(page, mobile)
   await page.locator('.tab-bar [data-tab="2"]').click()
@@ -140,6 +140,77 @@ describe('note check', () => {
       await query(page, linkOf(2))
       await kitToast(page, '查询失败，可能为笔记已被删除或已设置隐私权限。建议联系客服确认').waitFor()
       expect(await topPath(page)).toBe(TAB)
+    } finally {
+      await page.close()
+    }
+  })
+})
+
+describe('keyword drill-down', () => {
+  it('chips fill the keyword box, an empty box is refused, the query shows the table with the query time', async () => {
+    const page = await start('13800016004')
+    try {
+      await query(page, linkOf(0))
+      await expect.poll(() => topPath(page)).toBe(RESULT)
+      await screen(page, RESULT).locator('[data-row="是否收录"] [data-link="排名查询"]').click()
+      const DRILL = 'pages/app/checkAweme/keyword/result'
+      await expect.poll(() => topPath(page)).toBe(DRILL)
+      const d = screen(page, DRILL)
+      expect(await d.locator('[data-test="chip"]').allInnerTexts()).toEqual(['防晒霜', '平价防晒'])
+      expect(await d.locator('[data-test="keyword-box"]').inputValue()).toBe('')
+      await d.locator('[data-action="query"]').click()
+      await kitToast(page, '关键词不能为空').waitFor()
+      expect(await received('api/plmApp/xhs/checkAwemeByKeyword')).toHaveLength(0)
+      await d.locator('[data-test="chip"]').first().click()
+      expect(await d.locator('[data-test="keyword-box"]').inputValue()).toBe('防晒霜')
+      await page.waitForTimeout(1100)
+      await d.locator('[data-action="query"]').click()
+      await d.locator('[data-test="result-box"]').waitFor()
+      expect((await received('api/plmApp/xhs/checkAwemeByKeyword')).map((r) => r.body)).toEqual([{ source: linkOf(0), keyword: '防晒霜' }])
+      expect(await d.locator('.kd-head').innerText()).toContain('笔记排名')
+      expect(await d.locator('[data-row="防晒霜"]').innerText()).toContain('已收录')
+      expect(await d.locator('[data-test="query-time"]').innerText()).toMatch(/^查询时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+      expect(await d.locator('[data-test="result-header"]').innerText()).toContain(`达人：${CHECK_NOTES[0].nickname}`)
+      // "查询" of the "是否收录" row focuses the keyword box; "违禁词" opens the check
+      await d.locator('[data-row="是否收录"] [data-link="查询"]').click()
+      expect(await d.locator('[data-test="keyword-box"]').evaluate((e) => e === document.activeElement)).toBe(true)
+      await d.locator('[data-row="是否限流"] [data-link="违禁词"]').click()
+      await expect.poll(() => topPath(page)).toBe('pages/app/checkText/index')
+    } finally {
+      await page.close()
+    }
+  })
+})
+
+describe('hot-note breakdown', () => {
+  it('groups by row type as sections arrive, then 开始拆解 shows the breakdown, which copies', async () => {
+    const page = await start('13800016005')
+    try {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(standin.url).origin })
+      await page.evaluate(() => (globalThis as any).__pelmoTest.open(`/pages/app/checkHotAweme/index?text=${encodeURIComponent('看看 http://xhslink.com/a/pelmoNote3?xsec_source=app&x=%25')}`))
+      const IN = 'pages/app/checkHotAweme/index'
+      await expect.poll(() => topPath(page)).toBe(IN)
+      const q = screen(page, IN)
+      expect(await q.locator('textarea').inputValue()).toBe('看看 http://xhslink.com/a/pelmoNote3?xsec_source=app&x=%25')
+      await q.locator('[data-action="query"]').click()
+      const OUT = 'pages/app/checkHotAweme/result'
+      await expect.poll(() => topPath(page)).toBe(OUT)
+      const r = screen(page, OUT)
+      await r.locator('.ar-group__title').first().waitFor()
+      expect(await r.locator('.ar-group__title').allInnerTexts()).toEqual(['互动数据', '基础信息', '内容元素', '评论分析'])
+      const start = r.locator('[data-action="analyze"]')
+      expect(await start.isDisabled()).toBe(true)
+      await expect.poll(() => start.isDisabled(), { timeout: 20000 }).toBe(false)
+      expect(await r.locator('[data-row="封面元素"]').innerText()).toContain('纯色背景')
+      await start.click()
+      await r.locator('.ar-paragraph').first().waitFor()
+      // note 3 has no title and no cover
+      expect(await r.locator('[data-test="result-header"]').innerText()).toContain('暂无标题')
+      expect(await r.locator('[data-test="result-header"]').innerText()).toContain('拆解时间：')
+      await r.locator('[data-action="copy"]').click()
+      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain('选题分析\n')
+      const copied = await page.evaluate(() => navigator.clipboard.readText())
+      expect(copied).toContain('选题分析\n')
     } finally {
       await page.close()
     }

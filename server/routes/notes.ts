@@ -1,5 +1,7 @@
 // The note tools: the note check (one query answers every row; no later
-// sections). Foreign links and account links are refused with 61103.
+// sections), the keyword drill-down, and the hot-note breakdown (quick rows,
+// sections that answer 61027 once, the AI breakdown; traceIds as bare text).
+// Foreign links and account links are refused with 61103.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { SIGNED_IN, bodyField, type StandinContext } from '../context'
 import { ffmpegInto, made } from '../ffmpegFile'
@@ -10,6 +12,10 @@ import { insideRoot } from './mediaHosts'
 const X = '/api/plmApp/xhs'
 export const NOTE_PATHS = {
   checkAweme: `${X}/checkAweme`,
+  checkAwemeByKeyword: `${X}/checkAwemeByKeyword`,
+  hotBaseInfo: `${X}/checkHotAweme/baseInfo`,
+  hotApiList: `${X}/checkHotAweme/apiList`,
+  hotContentAnalyze: `${X}/checkHotAweme/contentAnalyze`,
 } as const
 export const FOREIGN_LINK = 61103
 export const UNKNOWN_NOTE = 61102
@@ -83,6 +89,51 @@ export function checkAwemeRows(request: Pick<FastifyRequest, 'headers' | 'protoc
   ]
 }
 
+/** the drill-down's rows: the keyword, its rank, the title keyword and the limit check */
+export function drillRows(n: CheckNote, keyword: string): NoteRow[] {
+  const i = CHECK_NOTES.indexOf(n)
+  const seen = n.included && !keyword.includes('无')
+  return [
+    { rowName: keyword, rowValue: seen ? '已收录' : '未收录', rowDesc: seen ? `第${(keyword.length * 7 + i) % 30 + 1}名` : '-', rowValueColorCode: seen ? '#1aad19' : '#999999', rowType: 0, rowValueType: 0 },
+    { rowName: '是否收录', rowValue: n.title.includes(keyword) ? '是' : '否', rowTips: '标题中是否含有该关键词', rowType: 0, rowValueType: 0 },
+    { rowName: '是否限流', rowValue: n.limited ? '未知' : '否', rowType: 0, rowValueType: 0 },
+  ]
+}
+
+const HOT_SECTIONS = ['elements', 'comments']
+
+/** the breakdown's quick rows: row types 2, 1, 2 in that order, a picture row drawn as an empty line, two waiting rows */
+export function hotRows(n: CheckNote): NoteRow[] {
+  const f = noteFigures(n)
+  return [
+    { rowName: '点赞', rowValue: wan(f.likes), rowType: '互动数据', rowValueType: 0 },
+    { rowName: '笔记标题', rowValue: n.title || '暂无标题', rowType: '基础信息', rowValueType: 0 },
+    { rowName: '收藏', rowValue: wan(f.collections), rowType: '互动数据', rowValueType: 0 },
+    { rowName: '封面元素', rowValue: '', rowType: '内容元素', rowValueType: 0, await: true },
+    { rowName: '笔记图片', rowType: '内容元素', rowValueType: 1, rowValueDetail: [] },
+    { rowName: '热评关键词', rowValue: '', rowType: '评论分析', rowValueType: 0, await: true },
+    { rowName: '数据更新时间', rowValue: QUERY_TIME, rowType: -1, rowValueType: 0 },
+  ]
+}
+
+function hotSection(n: CheckNote, name: string): NoteRow[] {
+  if (name === 'elements') return [{ rowName: '封面元素', rowValue: n.title ? '大字标题+人物出镜' : '纯色背景', rowType: '内容元素', rowValueType: 0 }]
+  return [{ rowName: '热评关键词', rowValue: n.keyword && n.keyword !== '暂无法获取' ? n.keyword : '好看,收藏了', rowType: '评论分析', rowValueType: 0 }]
+}
+
+/** the AI breakdown: three to five paragraphs */
+function breakdown(n: CheckNote): { rowName: string; rowValue: string }[] {
+  const i = CHECK_NOTES.indexOf(n)
+  const all = [
+    { rowName: '选题分析', rowValue: `这篇笔记选题贴近日常，「${n.title || '无标题'}」直接点明了读者关心的问题。` },
+    { rowName: '标题拆解', rowValue: '标题使用了数字和场景词，<b>制造好奇</b>并给出明确收益。' },
+    { rowName: '封面拆解', rowValue: '封面采用大字标题，主体突出，色彩对比强烈。' },
+    { rowName: '正文结构', rowValue: '正文按“痛点—方法—总结”展开，段落短小，便于阅读。' },
+    { rowName: '互动引导', rowValue: '结尾用提问引导评论，带动了收藏和转发。' },
+  ]
+  return all.slice(0, 3 + (i % 3))
+}
+
 export default async function register(app: FastifyInstance, ctx: StandinContext): Promise<void> {
   let making: Promise<unknown> | null = null
   const pictures = () =>
@@ -122,5 +173,55 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
       queryTime: QUERY_TIME,
       rowInfo: checkAwemeRows(request, n),
     })
+  })
+
+  // the keyword drill-down: the note under one keyword
+  app.post(NOTE_PATHS.checkAwemeByKeyword, SIGNED_IN, async (request) => {
+    const r = lookup(bodyField(request, 'source'))
+    if ('error' in r) return r.error
+    const keyword = bodyField(request, 'keyword')
+    if (typeof keyword !== 'string' || !keyword.trim()) return ctx.reply(61017, '请输入关键词')
+    if (keyword.length > 20) return ctx.reply(61018, '关键词不能超过20个字')
+    return ctx.reply(200, 'success', { rowInfo: drillRows(r.note, keyword) })
+  })
+
+  // the hot-note breakdown: quick rows and a traceId, sections as the bare traceId, then the AI breakdown
+  const hotTraces = new Map<string, { note: CheckNote; asked: Map<string, number> }>()
+  let hotSerial = 0
+  const bareTrace = (request: FastifyRequest) => {
+    const b = request.body
+    if (typeof b !== 'string' || !b.trim()) return { error: ctx.reply(400, '请求格式错误：需要 traceId 文本') }
+    const trace = hotTraces.get(b.trim())
+    return trace ? { trace } : { error: ctx.reply(UNKNOWN_NOTE, '分析记录不存在') }
+  }
+  app.post(NOTE_PATHS.hotBaseInfo, SIGNED_IN, async (request) => {
+    const r = lookup(bodyField(request, 'source'))
+    if ('error' in r) return r.error
+    await pictures()
+    const id = `tr-checkHotAweme-${CHECK_NOTES.indexOf(r.note)}-${++hotSerial}`
+    hotTraces.set(id, { note: r.note, asked: new Map() })
+    return ctx.reply(200, 'success', { traceId: id, rowInfo: hotRows(r.note) })
+  })
+  app.post(NOTE_PATHS.hotApiList, SIGNED_IN, async (request) => {
+    const t = bareTrace(request)
+    if ('error' in t) return t.error
+    return ctx.reply(200, 'success', HOT_SECTIONS.map((s) => `api/plmApp/xhs/checkHotAweme/section/${s}`))
+  })
+  app.post(`${X}/checkHotAweme/section/:name`, SIGNED_IN, async (request) => {
+    const t = bareTrace(request)
+    if ('error' in t) return t.error
+    const name = (request.params as { name: string }).name
+    if (!HOT_SECTIONS.includes(name)) return ctx.reply(404, '未知的分析项')
+    const asked = (t.trace.asked.get(name) ?? 0) + 1
+    t.trace.asked.set(name, asked)
+    if (asked <= 1) return ctx.reply(61027, '数据生成中')
+    return ctx.reply(200, 'success', { rowInfo: hotSection(t.trace.note, name) })
+  })
+  app.post(NOTE_PATHS.hotContentAnalyze, SIGNED_IN, async (request) => {
+    const t = bareTrace(request)
+    if ('error' in t) return t.error
+    const n = t.trace.note
+    const i = CHECK_NOTES.indexOf(n)
+    return ctx.reply(200, 'success', { cover: i === 3 ? '' : noteCover(request, i), title: n.title, nickname: n.nickname, queryTime: QUERY_TIME, rowInfo: breakdown(n) })
   })
 }

@@ -15,6 +15,8 @@ import CheckUserResult from '@/pages/app/checkUser/result.vue'
 import CompareUserResult from '@/pages/app/compareUser/result.vue'
 import CheckKolsResult from '@/pages/app/checkKols/result.vue'
 import CheckAwemeResult from '@/pages/app/checkAweme/result.vue'
+import KeywordResult from '@/pages/app/checkAweme/keyword/result.vue'
+import CheckHotAwemeResult from '@/pages/app/checkHotAweme/result.vue'
 import { malformedQueries } from '../../../server/fixtures/malformed'
 import { READ_FAILED_TEXT } from './frame'
 
@@ -23,6 +25,8 @@ const SCREENS: { name: string; screen: Component; content: string }[] = [
   { name: 'benchmark comparison', screen: CompareUserResult, content: '.ar-page' },
   { name: 'benchmark search', screen: CheckKolsResult, content: '.kr-page' },
   { name: 'note check', screen: CheckAwemeResult, content: '.ar-page' },
+  { name: 'keyword drill-down', screen: KeywordResult, content: '.kd-page' },
+  { name: 'hot-note breakdown', screen: CheckHotAwemeResult, content: '.ar-page' },
 ]
 
 const CASES_PER_SCREEN = 200

@@ -22,4 +22,7 @@ export {
 export { buildCategoryColumns, pickerReducer, initialPicker, ALL_NAME, type CategoryNode, type CategoryChip, type PickerState, type PickerAction } from './categories'
 export * from './screens'
 export * from './noteCheck'
-export { noteCheckInputPage } from './noteCheckPages'
+export { noteInputPage, NOTE_CHECK_INPUT, NOTE_CHECK_COPY_INPUT, type NoteInputSpec } from './noteCheckPages'
+export * from './hotNote'
+export * from './drill'
+export { default as KeywordDrill } from './KeywordDrill.vue'

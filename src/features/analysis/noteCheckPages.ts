@@ -1,29 +1,59 @@
-// The note check's two link screens: one script, the tab with its shortcuts
-// and the copy without them (opened by other tools with a link in `text`).
+// The note tools' link screens: one script and one view, configured per
+// screen (the note tab with its shortcuts, its copy opened by other tools
+// with a link in `text`, and the hot-note breakdown's input).
 import { defineComponent, h } from 'vue'
 import { queryPageMixin } from '@/common/queryPage'
-import type { PagePath } from '@/platform/navigation'
+import type { PagePath, PageUrl } from '@/platform/navigation'
 import NoteCheckInput from './NoteCheckInput.vue'
 import { NOTE_API, NOTE_INPUT_FAILURE, NOTE_PAGES, NOTE_PLACEHOLDER, NOTE_SHORTCUTS } from './noteCheck'
 
-export function noteCheckInputPage(kind: PagePath, withShortcuts: boolean) {
+export interface NoteInputSpec {
+  kind: PagePath
+  placeholder: string
+  button: string
+  tooFastText: string
+  banner: { top: string; bottom: string }
+  path: string
+  resultPath: PagePath
+  failureText: string
+  extraMessageCodes?: readonly number[]
+  shortcuts?: readonly { lines: readonly string[]; path: PageUrl; icon: string }[]
+}
+
+export function noteInputPage(spec: NoteInputSpec) {
   return defineComponent({
     mixins: [
       queryPageMixin({
-        kind,
+        kind: spec.kind,
         input: 'link',
-        emptyText: NOTE_PLACEHOLDER,
-        tooFastText: '太快啦~ 稍等几秒再查询作品哦',
-        banner: { top: 'AwemeTop', bottom: 'AwemeBottom' },
+        emptyText: spec.placeholder,
+        tooFastText: spec.tooFastText,
+        banner: spec.banner,
         family: 'query',
-        ladder: { failureText: NOTE_INPUT_FAILURE, extraMessageCodes: [61026] },
-        request: (vm) => ({ path: NOTE_API.checkAweme, body: { source: vm.text } }),
-        resultPath: NOTE_PAGES.checkAwemeResult,
+        ladder: { failureText: spec.failureText, extraMessageCodes: spec.extraMessageCodes ?? [] },
+        request: (vm) => ({ path: spec.path, body: { source: vm.text } }),
+        resultPath: spec.resultPath,
         inputField: 'text',
       }),
     ],
     render() {
-      return h(NoteCheckInput, { vm: this as never, shortcuts: withShortcuts ? NOTE_SHORTCUTS : [] })
+      return h(NoteCheckInput, { vm: this as never, shortcuts: spec.shortcuts ?? [], placeholder: spec.placeholder, button: spec.button })
     },
   })
 }
+
+const noteCheck = (kind: PagePath, withShortcuts: boolean): NoteInputSpec => ({
+  kind,
+  placeholder: NOTE_PLACEHOLDER,
+  button: '查询',
+  tooFastText: '太快啦~ 稍等几秒再查询作品哦',
+  banner: { top: 'AwemeTop', bottom: 'AwemeBottom' },
+  path: NOTE_API.checkAweme,
+  resultPath: NOTE_PAGES.checkAwemeResult,
+  failureText: NOTE_INPUT_FAILURE,
+  extraMessageCodes: [61026],
+  ...(withShortcuts ? { shortcuts: NOTE_SHORTCUTS } : {}),
+})
+
+export const NOTE_CHECK_INPUT = noteCheck(NOTE_PAGES.checkAweme, true)
+export const NOTE_CHECK_COPY_INPUT = noteCheck(NOTE_PAGES.checkAwemeCopy, false)
