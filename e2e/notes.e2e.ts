@@ -6,9 +6,13 @@ import type { Page } from 'playwright-core'
 import { openApp } from './harness'
 import { signIn, topPath, useStandin } from './app'
 import { CHECK_NOTES } from '../server/fixtures/checkNotes'
+import { INCLUSION_CONTROL_PATH } from '../server/routes/notes'
 
+const notReady = (s: { url: string }, n: number) =>
+  fetch(new URL(INCLUSION_CONTROL_PATH.slice(1), s.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ notReady: n }) })
 const standin = useStandin(async (s) => {
   await s.control.reset()
+  await notReady(s, 1)
 })
 
 const TAB = 'pages/app/checkAweme/index'
@@ -211,6 +215,45 @@ describe('hot-note breakdown', () => {
       await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain('选题分析\n')
       const copied = await page.evaluate(() => navigator.clipboard.readText())
       expect(copied).toContain('选题分析\n')
+    } finally {
+      await page.close()
+    }
+  })
+})
+
+describe('inclusion check', () => {
+  it('the status goes spinner, "-", "已收录", then the overlay; a card checks its note in place', async () => {
+    const page = await start('13800016006')
+    try {
+      await notReady(standin, 2)
+      await standin.control.script('api/plmApp/xhs/checkAwemeIncluded/result', [{ code: 61027, msg: '数据生成中', delayMs: 600 }])
+      await page.evaluate(() => (globalThis as any).__pelmoTest.open('/pages/app/checkAwemeIncluded/index'))
+      const IN = 'pages/app/checkAwemeIncluded/index'
+      await expect.poll(() => topPath(page)).toBe(IN)
+      await screen(page, IN).locator('textarea').fill(linkOf(0))
+      await screen(page, IN).locator('[data-action="query"]').click()
+      const OUT = 'pages/app/checkAwemeIncluded/result'
+      await expect.poll(() => topPath(page)).toBe(OUT)
+      const r = screen(page, OUT)
+      await r.locator('[data-test="status-spinner"]').waitFor()
+      await r.locator('[data-test="status"]', { hasText: '-' }).waitFor()
+      await r.locator('[data-test="status"]', { hasText: '已收录' }).waitFor({ timeout: 20000 })
+      expect(await r.locator('[data-card]').count()).toBe(6)
+      await r.locator('[data-action="details"]').click()
+      const pics = r.locator('[data-test="criteria-picture"]')
+      expect(await pics.count()).toBe(4)
+      await expect.poll(() => pics.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0))).toBe(true)
+      expect(await r.locator('[data-test="criteria-keyword"]').inputValue()).toBe('防晒霜')
+      await pics.first().click()
+      expect(await r.locator('[data-test="criteria"]').count()).toBe(0)
+      // a card's query replaces the content in place
+      const before = (await received('api/plmApp/xhs/checkAwemeIncluded/baseInfo')).length
+      await r.locator('[data-card="1"] [data-action="card-query"]').click()
+      await r.locator('[data-test="aweme-card"]').first().filter({ hasText: CHECK_NOTES[2].title.slice(0, 10) }).waitFor()
+      const sent = await received('api/plmApp/xhs/checkAwemeIncluded/baseInfo')
+      expect(sent).toHaveLength(before + 1)
+      expect((sent[sent.length - 1].body as { source: string }).source).toContain(CHECK_NOTES[2].link)
+      expect((await pages(page)).map((p) => p.path)).toEqual([TAB, IN, OUT])
     } finally {
       await page.close()
     }

@@ -16,7 +16,12 @@ export const NOTE_PATHS = {
   hotBaseInfo: `${X}/checkHotAweme/baseInfo`,
   hotApiList: `${X}/checkHotAweme/apiList`,
   hotContentAnalyze: `${X}/checkHotAweme/contentAnalyze`,
+  includedBaseInfo: `${X}/checkAwemeIncluded/baseInfo`,
+  includedList: `${X}/checkAwemeIncluded/userAwemeList`,
+  includedResult: `${X}/checkAwemeIncluded/result`,
 } as const
+/** test control: {notReady?: number} (how often an inclusion result answers 61027 first) */
+export const INCLUSION_CONTROL_PATH = '/__standin/inclusion'
 export const FOREIGN_LINK = 61103
 export const UNKNOWN_NOTE = 61102
 export const QUERY_TIME = `${SERIES_END} 10:15:00`
@@ -134,6 +139,23 @@ function breakdown(n: CheckNote): { rowName: string; rowValue: string }[] {
   return all.slice(0, 3 + (i % 3))
 }
 
+/** a note as the list cards show it */
+export function awemeCard(request: Pick<FastifyRequest, 'headers' | 'protocol'>, n: CheckNote) {
+  const f = noteFigures(n)
+  const i = CHECK_NOTES.indexOf(n)
+  return {
+    cover: i === 3 ? '' : noteCover(request, i),
+    title: n.title,
+    avatar: i % 4 === 1 ? '' : noteCover(request, i + 2),
+    nickname: n.nickname,
+    publishTime: n.publishTime,
+    lastUpdateTime: n.lastUpdateTime,
+    liked: f.likes,
+    collected: f.collections,
+    comments: f.comments,
+  }
+}
+
 export default async function register(app: FastifyInstance, ctx: StandinContext): Promise<void> {
   let making: Promise<unknown> | null = null
   const pictures = () =>
@@ -223,5 +245,53 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
     const n = t.trace.note
     const i = CHECK_NOTES.indexOf(n)
     return ctx.reply(200, 'success', { cover: i === 3 ? '' : noteCover(request, i), title: n.title, nickname: n.nickname, queryTime: QUERY_TIME, rowInfo: breakdown(n) })
+  })
+
+  // the inclusion check: the card and a traceId at once, the author's notes, then the result after its waits
+  const inclusions = new Map<string, { note: CheckNote; asked: number }>()
+  let incSerial = 0
+  let incNotReady = 1
+  if (ctx.test) {
+    app.post(INCLUSION_CONTROL_PATH, async (request) => {
+      const n = bodyField(request, 'notReady')
+      if (n !== undefined) {
+        if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 1000) return { error: 'notReady: an integer 0..1000' }
+        incNotReady = n
+      }
+      return { ok: true, notReady: incNotReady }
+    })
+  }
+  const incTrace = (request: FastifyRequest) => {
+    const b = request.body
+    if (typeof b !== 'string' || !b.trim()) return { error: ctx.reply(400, '请求格式错误：需要 traceId 文本') }
+    const t = inclusions.get(b.trim())
+    return t ? { trace: t } : { error: ctx.reply(UNKNOWN_NOTE, '查询记录不存在') }
+  }
+  app.post(NOTE_PATHS.includedBaseInfo, SIGNED_IN, async (request) => {
+    const r = lookup(bodyField(request, 'source'))
+    if ('error' in r) return r.error
+    await pictures()
+    const id = `tr-included-${CHECK_NOTES.indexOf(r.note)}-${++incSerial}`
+    inclusions.set(id, { note: r.note, asked: 0 })
+    return ctx.reply(200, 'success', { ...awemeCard(request, r.note), traceId: id, queryTime: QUERY_TIME })
+  })
+  app.post(NOTE_PATHS.includedList, SIGNED_IN, async (request) => {
+    const t = incTrace(request)
+    if ('error' in t) return t.error
+    const i = CHECK_NOTES.indexOf(t.trace.note)
+    const others = CHECK_NOTES.filter((n) => n !== t.trace.note).slice(0, 6)
+    return ctx.reply(200, 'success', others.map((n, k) => ({ ...awemeCard(request, n), shareUrl: `${n.link}?xsec_source=app_share&n=${i}${k}` })))
+  })
+  app.post(NOTE_PATHS.includedResult, SIGNED_IN, async (request) => {
+    const t = incTrace(request)
+    if ('error' in t) return t.error
+    t.trace.asked++
+    if (t.trace.asked <= incNotReady) return ctx.reply(61027, '数据生成中')
+    const n = t.trace.note
+    if (!n.included) return ctx.reply(200, 'success', { isIncluded: '未收录', searchCriteria: null })
+    return ctx.reply(200, 'success', {
+      isIncluded: '已收录',
+      searchCriteria: { keyword: n.keyword && n.keyword !== '暂无法获取' ? n.keyword.split(',')[0] : n.title.slice(0, 6), sortType: '综合', filterNoteType: '图文', filterNoteTime: '一周内' },
+    })
   })
 }

@@ -17,6 +17,7 @@ import CheckKolsResult from '@/pages/app/checkKols/result.vue'
 import CheckAwemeResult from '@/pages/app/checkAweme/result.vue'
 import KeywordResult from '@/pages/app/checkAweme/keyword/result.vue'
 import CheckHotAwemeResult from '@/pages/app/checkHotAweme/result.vue'
+import InclusionResultScreen from '@/pages/app/checkAwemeIncluded/result.vue'
 import { malformedQueries } from '../../../server/fixtures/malformed'
 import { READ_FAILED_TEXT } from './frame'
 
@@ -27,6 +28,7 @@ const SCREENS: { name: string; screen: Component; content: string }[] = [
   { name: 'note check', screen: CheckAwemeResult, content: '.ar-page' },
   { name: 'keyword drill-down', screen: KeywordResult, content: '.kd-page' },
   { name: 'hot-note breakdown', screen: CheckHotAwemeResult, content: '.ar-page' },
+  { name: 'inclusion check', screen: InclusionResultScreen, content: '.inc-page' },
 ]
 
 const CASES_PER_SCREEN = 200

@@ -26,3 +26,5 @@ export { noteInputPage, NOTE_CHECK_INPUT, NOTE_CHECK_COPY_INPUT, type NoteInputS
 export * from './hotNote'
 export * from './drill'
 export { default as KeywordDrill } from './KeywordDrill.vue'
+export * from './inclusion'
+export { default as InclusionResult } from './InclusionResult.vue'

@@ -12,7 +12,7 @@ export interface NoteInputSpec {
   placeholder: string
   button: string
   tooFastText: string
-  banner: { top: string; bottom: string }
+  banner: { top: string; bottom?: string }
   path: string
   resultPath: PagePath
   failureText: string
