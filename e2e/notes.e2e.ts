@@ -259,3 +259,54 @@ describe('inclusion check', () => {
     }
   })
 })
+
+describe('hot-note lists', () => {
+  it('pages by scrolling, badges stop at 10, the buttons by likes, a switch and the filters as sent', async () => {
+    const page = await start('13800016007')
+    try {
+      await screen(page, TAB).locator('[data-shortcut="/pages/app/searchHotAweme/index"]').click()
+      const HOT = 'pages/app/searchHotAweme/index'
+      await expect.poll(() => topPath(page)).toBe(HOT)
+      const h = screen(page, HOT)
+      const cards = h.locator('[data-test="hot-card"]')
+      await expect.poll(() => cards.count()).toBe(20)
+      expect(await h.locator('[data-test="badge"]').count()).toBe(10)
+      expect(await cards.nth(0).locator('[data-action="onward"]').innerText()).toBe('笔记查询')
+      expect(await cards.nth(0).locator('[data-test="likes"]').innerText()).toContain('999')
+      expect(await cards.nth(1).locator('[data-action="onward"]').innerText()).toBe('爆文拆解')
+      // two scrolls to the end: pages 2 and 3
+      for (const n of [40, 60]) {
+        const scroller = page.locator('.page:visible')
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400))
+        await page.waitForTimeout(50)
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        await expect.poll(() => cards.count()).toBe(n)
+      }
+      expect(await h.locator('[data-test="badge"]').count()).toBe(10)
+      const sent = async () => (await standin.control.requests()).filter((r) => /searchHotNote$|searchIndustryHotNote$/.test(r.path))
+      expect((await sent()).map((r) => (r.body as { pageNum: number }).pageNum)).toEqual([1, 2, 3])
+      // a switch asks for page 1 of list 2
+      await h.locator('[data-list="1"]').click()
+      await expect.poll(async () => (await sent()).length).toBe(4)
+      expect((await sent())[3].body).toEqual({ pageNum: 1, orderBy: 0, nd: 7, noteContentCategory: '', noteType: '', listType: 2 })
+      // the industry overlay down to two levels
+      await h.locator('[data-picker="category"]').selectOption({ label: '所属行业' })
+      await h.locator('[data-column="0"] .hl-entry', { hasText: '消费品' }).click()
+      await h.locator('[data-column="1"] .hl-entry', { hasText: '食品饮料' }).click()
+      await h.locator('[data-action="confirm"]').click()
+      await expect.poll(async () => (await sent()).length).toBe(5)
+      const last = (await sent())[4]
+      expect(last.path).toBe('api/plmApp/xhs/searchIndustryHotNote')
+      expect((last.body as { noteContentCategory: string }).noteContentCategory).toBe('消费品#食品饮料')
+      expect(await h.locator('[data-picker="category"] option').first().innerText()).toBe('食品饮料')
+      // a card reaches the note check with its link whole
+      await expect.poll(() => cards.count()).toBe(20)
+      await cards.nth(0).locator('[data-action="onward"]').click()
+      await expect.poll(() => topPath(page)).toBe('pages/app/checkAweme/indexCopy')
+      const box = await screen(page, 'pages/app/checkAweme/indexCopy').locator('textarea').inputValue()
+      expect(box).toBe(`${CHECK_NOTES[0].link}?xsec_token=tok0&xsec_source=app_share&p=100%`)
+    } finally {
+      await page.close()
+    }
+  })
+})

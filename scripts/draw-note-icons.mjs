@@ -33,3 +33,11 @@ mkdirSync('static/checkAwemeIncluded', { recursive: true })
 for (const name of ['排序依据-综合', '笔记类型-图文', '发布时间-一周内', '尾图', '搜索框1']) {
   writeFileSync(`static/checkAwemeIncluded/${name}.png`, png(100, any(rrect(4, 30, 96, 70, 10, 5), seg(16, 50, 60, 50, 6)), name === '搜索框1' ? WIDE : RED))
 }
+
+// the rank badges of the hot-note lists: a ribbon disc with one notch per place
+const GOLD = [0xf5, 0xa6, 0x23]
+mkdirSync('static/badge', { recursive: true })
+for (let n = 1; n <= 10; n++) {
+  const notches = Array.from({ length: n }, (_, i) => seg(20 + i * 6.5, 86, 20 + i * 6.5, 94, 3))
+  writeFileSync(`static/badge/${n}@2x.png`, png(100, any(disc(50, 42, 34), ...notches), n <= 3 ? RED : GOLD))
+}

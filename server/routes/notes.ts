@@ -20,6 +20,13 @@ export const NOTE_PATHS = {
   includedList: `${X}/checkAwemeIncluded/userAwemeList`,
   includedResult: `${X}/checkAwemeIncluded/result`,
 } as const
+export const HOT_LIST_PATHS = {
+  parameters: `${X}/searchHotNote/parameters`,
+  list: `${X}/searchHotNote`,
+  industryList: `${X}/searchIndustryHotNote`,
+} as const
+/** pages of every list: 20 entries each, then empty pages */
+export const HOT_LIST_PAGES = 6
 /** test control: {notReady?: number} (how often an inclusion result answers 61027 first) */
 export const INCLUSION_CONTROL_PATH = '/__standin/inclusion'
 export const FOREIGN_LINK = 61103
@@ -154,6 +161,66 @@ export function awemeCard(request: Pick<FastifyRequest, 'headers' | 'protocol'>,
     collected: f.collections,
     comments: f.comments,
   }
+}
+
+export const HOT_PARAMETERS = {
+  sortDayTabs: [
+    { key: '近7天', value: 7 },
+    { key: '近30天', value: 30 },
+    { key: '近90天', value: 90 },
+  ],
+  sortTabs: [
+    { key: '综合排序', value: 0 },
+    { key: '点赞最多', value: 'likeNum' },
+    { key: '收藏最多', value: 'favNum' },
+  ],
+  noteTypeTags: [
+    { key: '图文', value: 'normal' },
+    { key: '视频', value: 'video' },
+  ],
+  noteContentCategory: [
+    { id: 1, parentId: 0, name: '美妆' },
+    { id: 2, parentId: 0, name: '美食' },
+    { id: 3, parentId: 0, name: '所属行业' },
+    { id: 11, parentId: 1, name: '护肤' },
+    { id: 12, parentId: 1, name: '彩妆' },
+    { id: 21, parentId: 2, name: '烘焙' },
+  ],
+  noteIndustry: [
+    { id: 100, parentId: 0, name: '消费品' },
+    { id: 200, parentId: 0, name: '服务业' },
+    { id: 110, parentId: 100, name: '食品饮料' },
+    { id: 111, parentId: 110, name: '零食' },
+    { id: 112, parentId: 110, name: '饮品' },
+    { id: 120, parentId: 100, name: '个护' },
+  ],
+}
+
+/** one page of a hot list: 20 entries of {noteInfo: JSON text, createTime}, likes on both sides of 1000 */
+export function hotListPage(request: Pick<FastifyRequest, 'headers' | 'protocol'>, body: Record<string, unknown>, industry: boolean): unknown[] {
+  const page = typeof body.pageNum === 'number' ? body.pageNum : 1
+  if (page < 1 || page > HOT_LIST_PAGES) return []
+  const list = typeof body.listType === 'number' ? body.listType : 1
+  const filter = typeof body.noteContentCategory === 'string' ? body.noteContentCategory : ''
+  return Array.from({ length: 20 }, (_, k) => {
+    const pos = (page - 1) * 20 + k
+    const n = CHECK_NOTES[pos % CHECK_NOTES.length]
+    // the first two cards sit on both sides of 1000 likes
+    const likeNum = pos === 0 ? 999 : pos === 1 ? 1000 : 300 + ((pos * 977 + list * 131) % 40000)
+    const noteInfo = {
+      noteInfo: {
+        noteImages: [{ imageUrl: noteCover(request, pos) }],
+        title: `${industry ? '[行业]' : ''}${filter ? `[${filter}]` : ''}${n.title || ''}`,
+        notePublishTime: n.publishTime,
+        likeNum,
+        favNum: Math.round(likeNum / 3),
+        cmtNum: Math.round(likeNum / 20),
+        noteLink: `${n.link}?xsec_token=tok${pos}&xsec_source=app_share&p=100%`,
+      },
+      userInfo: { avatar: noteCover(request, pos + 1), nickName: n.nickname, fansNum: 800 + pos * 1234 },
+    }
+    return { noteInfo: JSON.stringify(noteInfo), createTime: `2025-09-01 0${k % 10}:00:00` }
+  })
 }
 
 export default async function register(app: FastifyInstance, ctx: StandinContext): Promise<void> {
@@ -294,4 +361,18 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
       searchCriteria: { keyword: n.keyword && n.keyword !== '暂无法获取' ? n.keyword.split(',')[0] : n.title.slice(0, 6), sortType: '综合', filterNoteType: '图文', filterNoteTime: '一周内' },
     })
   })
+
+  // the hot-note lists
+  app.get(HOT_LIST_PATHS.parameters, async () => ctx.reply(200, 'success', HOT_PARAMETERS))
+  for (const [path, industry] of [
+    [HOT_LIST_PATHS.list, false],
+    [HOT_LIST_PATHS.industryList, true],
+  ] as const) {
+    app.post(path, SIGNED_IN, async (request) => {
+      const b = request.body
+      if (!b || typeof b !== 'object' || Array.isArray(b)) return ctx.reply(400, '请求格式错误')
+      await pictures()
+      return ctx.reply(200, 'success', hotListPage(request, b as Record<string, unknown>, industry))
+    })
+  }
 }
