@@ -160,6 +160,7 @@ describe('keyword drill-down', () => {
       const DRILL = 'pages/app/checkAweme/keyword/result'
       await expect.poll(() => topPath(page)).toBe(DRILL)
       const d = screen(page, DRILL)
+      await d.locator('[data-test="chip"]').first().waitFor()
       expect(await d.locator('[data-test="chip"]').allInnerTexts()).toEqual(['防晒霜', '平价防晒'])
       expect(await d.locator('[data-test="keyword-box"]').inputValue()).toBe('')
       await d.locator('[data-action="query"]').click()
@@ -172,7 +173,7 @@ describe('keyword drill-down', () => {
       await d.locator('[data-test="result-box"]').waitFor()
       expect((await received('api/plmApp/xhs/checkAwemeByKeyword')).map((r) => r.body)).toEqual([{ source: linkOf(0), keyword: '防晒霜' }])
       expect(await d.locator('.kd-head').innerText()).toContain('笔记排名')
-      expect(await d.locator('[data-row="防晒霜"]').innerText()).toContain('已收录')
+      await d.locator('[data-row="防晒霜"]', { hasText: '已收录' }).waitFor()
       expect(await d.locator('[data-test="query-time"]').innerText()).toMatch(/^查询时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
       expect(await d.locator('[data-test="result-header"]').innerText()).toContain(`达人：${CHECK_NOTES[0].nickname}`)
       // "查询" of the "是否收录" row focuses the keyword box; "违禁词" opens the check
@@ -238,7 +239,7 @@ describe('inclusion check', () => {
       await r.locator('[data-test="status-spinner"]').waitFor()
       await r.locator('[data-test="status"]', { hasText: '-' }).waitFor()
       await r.locator('[data-test="status"]', { hasText: '已收录' }).waitFor({ timeout: 20000 })
-      expect(await r.locator('[data-card]').count()).toBe(6)
+      await expect.poll(() => r.locator('[data-card]').count()).toBe(6)
       await r.locator('[data-action="details"]').click()
       const pics = r.locator('[data-test="criteria-picture"]')
       expect(await pics.count()).toBe(4)
