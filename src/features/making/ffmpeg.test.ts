@@ -2,11 +2,16 @@
 // on clips made here: sizes, rates and lengths read back with ffprobe.
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { installNodePlatform, type NodePlatform } from '@/test/platform'
 import { ffmpegExecuteCommand, ffprobeExecuteCommand, resetRunner } from '@/media/runner'
 import { codecProbeArgs, pictureLoopArgs, speedStillArgs, speedTranscodeArgs, type SpeedTranscode } from '@/media/speed'
 import { reverseSpeedOf } from './speeds'
+
+/** a file of the machine, outside the app's sandbox */
+const OUTSIDE = join(tmpdir(), 'pelmo-outside.mov')
 
 let p: NodePlatform
 
@@ -85,7 +90,7 @@ describe('speed transcode with the system ffmpeg', () => {
 
   it.each([
     ['an output without a folder', '-i /temp/src.mp4 -y 1798000000000.mov', '1798000000000.mov'],
-    ['an output outside the app\'s files', '-i /temp/src.mp4 -y /tmp/pelmo-outside.mov', '/tmp/pelmo-outside.mov'],
+    ['an output outside the app\'s files', `-i /temp/src.mp4 -y ${OUTSIDE}`, OUTSIDE],
     ['a file: address outside the app\'s files', '-i file:///etc/hostname -y /downloads/x.mov', null],
   ])('the driver refuses %s and runs nothing', async (_what, cmd, stray) => {
     expect(await ffmpegExecuteCommand(cmd)).toBe('onError')

@@ -21,7 +21,7 @@ describe('items and tabs', () => {
     ['http://a.test/a.mp4#t=1', 'mp4'],
     ['http://a.test/a?name=b.gif', ''],
     ['http://a.test/v.1/a', ''],
-    ['pelmoApp:///tmp/a.gif', 'gif'],
+    ['pelmoApp:///temp/a.gif', 'gif'],
     ['/sandbox/temp/clip.mp4', 'mp4'],
     [undefined, ''],
   ])('%s has the format "%s"', (address, format) => {
