@@ -64,11 +64,93 @@ describe('samples', () => {
     expect(table(first.w).noData).toBe(false)
     expect(first.w.find('.dm-card').exists()).toBe(false)
     const key = kind === 'userIsLimited' ? 'userInfoList' : 'awemeInfoList'
-    net.script(`dataMonitor/${path}T2`, { code: 200, data: { id: 'T2', startTime: 's', awemeInfo: NOTE, dataUserInfo: NOTE, [key]: [] } })
+    net.script(`dataMonitor/${path}T2`, { code: 200, data: { id: 'T2', startTime: 's', awemeInfo: NOTE, dataUserInfo: NOTE, topicInfo: NOTE, [key]: [] } })
     const { w } = openDetail(kind, pinia, { dmId: 'T2' })
     await settle()
     expect(table(w)).toMatchObject({ rows: [], noData })
     expect(w.find('.dm-card').exists()).toBe(true)
+  })
+})
+
+describe('a long sample list', () => {
+  const N = 300
+  const ROW = 60
+  /** px from the box's top to the table's body */
+  const ABOVE = 300
+  const VIEW = 800
+  let box: HTMLElement
+
+  beforeEach(() => {
+    box = document.createElement('div')
+    box.style.cssText = `overflow-y: auto; height: ${VIEW}px`
+    Object.defineProperty(box, 'clientHeight', { value: VIEW })
+    document.body.append(box)
+    // happy-dom lays nothing out: every row ROW px tall, whatever is in the box ABOVE px down its content
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this === box ? 0 : ABOVE - box.scrollTop
+      const height = this.hasAttribute('data-sample') ? ROW : 0
+      return { top, bottom: top + height, height, left: 0, right: 0, width: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+    })
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+    box.remove()
+  })
+
+  const serve = (kind: MonitorKindName, path: string, key: string, sample: (i: number) => Record<string, unknown>) => {
+    // newest first, as served; the first cell reads `#i`
+    net.script(`dataMonitor/${path}T1`, { code: 200, data: { id: 'T1', startTime: 's', endTime: 'e', hour: 1, minute: 5, awemeInfo: NOTE, dataUserInfo: NOTE, topicInfo: NOTE, [key]: Array.from({ length: N }, (_, i) => sample(i)) } })
+    return openDetail(kind, pinia, { dmId: 'T1' }, false, box).w
+  }
+  const firstCells = (w: ReturnType<typeof serve>) => w.findAll('[data-sample]').map((r) => r.find('.dm-table__cell').text())
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `#${from + i}`)
+  const scroll = async (target: Element) => {
+    target.dispatchEvent(new Event('scroll'))
+    await settle()
+  }
+  const scrollTo = (top: number) => {
+    box.scrollTop = top
+    return scroll(box)
+  }
+  const fire = (i: number) => `2027-01-0${1 + Math.floor((N - i) / 200)} ${String(Math.floor(((N - i) % 200) / 10)).padStart(2, '0')}:${String(((N - i) % 10) * 5).padStart(2, '0')}:00`
+
+  it.each([
+    ['interaction', 'aweme/interaction/', 'awemeInfoList', (i: number) => ({ fireTime: fire(i), createTime: `#${i}`, viewCount: N - i })],
+    ['topicsHeatData (sideways)', 'topics/heatData/', 'topicsHeatDataList', (i: number) => ({ fireTime: fire(i), createTime: `#${i}`, viewNum: N - i, discussNum: 1, discussCommentNum: 1 })],
+  ] as const)('%s: a window of rows of one height; scrolled to the middle and to the end, the rows there, the oldest last', async (name, path, key, sample) => {
+    const kind = name.split(' ')[0] as MonitorKindName
+    const w = serve(kind, path, key, sample)
+    await settle()
+    const body = w.find('.dm-table__body').element as HTMLElement
+    // the newest 50 (the pager's window), each as tall as the measured row, in a body as tall as all rows
+    expect(firstCells(w)).toEqual(range(0, 50))
+    expect(w.findAll('[data-sample]').every((r) => (r.element as HTMLElement).style.height === `${ROW}px`)).toBe(true)
+    expect(body.style.minHeight).toBe(`${N * ROW}px`)
+
+    // row 150 at the box's top: 20 rows kept above it, the rows on screen drawn, each at its place
+    await scrollTo(ABOVE + 150 * ROW)
+    expect(firstCells(w)).toEqual(range(130, 180))
+    expect(body.style.paddingTop).toBe(`${130 * ROW}px`)
+    // the table's own sideways scrolling leaves the window where it is
+    await scroll(w.find('.dm-table').element)
+    expect(firstCells(w)).toEqual(range(130, 180))
+
+    await scrollTo(ABOVE + N * ROW - VIEW)
+    expect(firstCells(w).at(-1)).toBe(`#${N - 1}`)
+    expect(firstCells(w)).toEqual(range(N - 34, N))
+    expect(body.style.paddingTop).toBe(`${(N - 34) * ROW}px`)
+  })
+
+  it('rows of note cards (account posting) are drawn whole, and a short list is drawn whole', async () => {
+    const w = serve('userPost', 'user/post/', 'postList', (i) => ({ fireTime: `#${i}`, noteList: i % 2 ? [] : [{ title: `n${i}`, cover: '' }] }))
+    await settle()
+    expect(firstCells(w)).toEqual(range(0, N))
+    net.script('dataMonitor/aweme/interaction/T2', { code: 200, data: { id: 'T2', startTime: 's', awemeInfo: NOTE, awemeInfoList: Array.from({ length: 50 }, (_, i) => ({ fireTime: fire(i), createTime: `#${i}` })) } })
+    const short = openDetail('interaction', pinia, { dmId: 'T2' }, false, box).w
+    await settle()
+    expect(firstCells(short)).toEqual(range(0, 50))
+    expect((short.find('.dm-table__body').element as HTMLElement).getAttribute('style')).toBeNull()
+    expect((short.find('[data-sample]').element as HTMLElement).getAttribute('style')).toBeNull()
   })
 })
 

@@ -9,8 +9,8 @@ import type { MonitorKindName } from '../types'
 
 const mounted: VueWrapper[] = []
 
-function open<T>(component: ReturnType<typeof monitorListScreen>, pinia: Pinia, query: Record<string, string>): { w: VueWrapper; vm: T } {
-  const w = mount(component, { global: { plugins: [pinia, { install: installPageHooks }] } })
+function open<T>(component: ReturnType<typeof monitorListScreen>, pinia: Pinia, query: Record<string, string>, attachTo?: Element): { w: VueWrapper; vm: T } {
+  const w = mount(component, { global: { plugins: [pinia, { install: installPageHooks }] }, ...(attachTo ? { attachTo } : {}) })
   mounted.push(w)
   callPageHook(w.vm, 'onLoad', query)
   return { w, vm: w.vm as unknown as T }
@@ -26,8 +26,9 @@ export function openForm(kind: MonitorKindName, pinia: Pinia, found: Record<stri
   return open<FormScreenVm>(monitorFormScreen(kind) as unknown as ReturnType<typeof monitorListScreen>, pinia, asQuery(found))
 }
 
-export function openDetail(kind: MonitorKindName, pinia: Pinia, query: Record<string, unknown> | Record<string, string>, raw = false) {
-  return open<DetailScreenVm>(monitorDetailScreen(kind) as unknown as ReturnType<typeof monitorListScreen>, pinia, raw ? (query as Record<string, string>) : asQuery(query))
+/** `attachTo`: mounted inside that element of the document (a scrolling box) */
+export function openDetail(kind: MonitorKindName, pinia: Pinia, query: Record<string, unknown> | Record<string, string>, raw = false, attachTo?: Element) {
+  return open<DetailScreenVm>(monitorDetailScreen(kind) as unknown as ReturnType<typeof monitorListScreen>, pinia, raw ? (query as Record<string, string>) : asQuery(query), attachTo)
 }
 
 export function unmountAll(): void {
