@@ -379,3 +379,81 @@ describe('charted monitors', () => {
     }
   }, 120000)
 })
+
+// ---- a long table ---------------------------------------------------------
+
+/** an interaction task checked every 5 minutes, a day on (289 samples, newest first), its detail open */
+async function dayOfFiveMinutes(mobile: string): Promise<{ page: Page; samples: Sample[] }> {
+  const page = await start(mobile)
+  const list = await lookUp(page, 'interaction', MONITOR_LINKS.note)
+  await expect.poll(() => topPath(page)).toBe('pages/app/dataMonitor/interaction/submit')
+  await top(page).locator('[data-group=dmDays] [data-value="3"]').click()
+  await top(page).locator('[data-group=dmMinutes] [data-value="5"]').click()
+  await top(page).locator('.login-button', { hasText: '开启监测' }).click()
+  await expect.poll(() => topPath(page)).toBe('pages/app/dataMonitor/interaction/detail')
+  await advance(DAY)
+  await page.evaluate(() => (globalThis as unknown as Hooks).__pelmoTest.back())
+  const id = (await tasksOf(mobile)).find((t) => t.kind === 'interaction' && t.created).id
+  await openRunningDetail(page, list, 'interaction', id)
+  await top(page).locator('.plm-chart[data-chart-state=drawn]').waitFor()
+  return { page, samples: (await tasksOf(mobile)).find((t) => t.id === id).awemeInfoList as Sample[] }
+}
+
+/** the page's scroll offset */
+const pageTop = (page: Page) => top(page).evaluate((p) => p.scrollTop)
+
+describe('a long sample table', () => {
+  it('draws a window of rows of one height; the page scrolled to its end shows the oldest samples last', async () => {
+    const { page, samples } = await dayOfFiveMinutes('13800009305')
+    try {
+      expect(samples.length).toBeGreaterThan(200)
+      const cells = (s: Sample) => [s.createTime, s.viewCount, s.likedCount, s.commentsCount, s.collectedCount].map((v) => (v === undefined ? '' : String(v)))
+      const drawn = async () => (await shownRows(page)).map((r) => r.map((c) => c[0]))
+      const first = await drawn()
+      expect(first.length).toBeLessThan(samples.length)
+      expect(first).toEqual(samples.slice(0, first.length).map(cells))
+      const heights = await top(page).locator('[data-sample]').evaluateAll((rows) => [...new Set(rows.map((r) => r.getBoundingClientRect().height))])
+      expect(heights).toHaveLength(1)
+
+      await top(page).evaluate((p) => (p.scrollTop = p.scrollHeight))
+      await expect.poll(async () => (await drawn()).at(-1)?.[0]).toBe(samples.at(-1)!.createTime)
+      const last = await drawn()
+      expect(last).toEqual(samples.slice(samples.length - last.length).map(cells))
+      // the oldest row stands in the page's view, right where the rows above it end
+      const [row, view] = await Promise.all([top(page).locator('[data-sample]').last().boundingBox(), top(page).boundingBox()])
+      expect(row!.y + row!.height).toBeLessThanOrEqual(view!.y + view!.height + 1)
+      expect(row!.y).toBeGreaterThan(view!.y)
+    } finally {
+      await page.context().close()
+    }
+  }, 120000)
+
+  it('a finger dragged on the card scrolls the page; on the chart it leaves the page still', async () => {
+    const { page } = await dayOfFiveMinutes('13800009306')
+    try {
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 })
+      const drag = async (selector: string) => {
+        const b = (await top(page).locator(selector).first().boundingBox())!
+        const x = b.x + b.width / 2
+        const y = b.y + b.height / 2
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+        for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - 20 * i }] })
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      }
+      // a drag on the card scrolls the page: touch input arrives and the page can scroll
+      await drag('.dm-card')
+      await expect.poll(() => pageTop(page)).toBeGreaterThan(100)
+      // once the fling has stopped, back to the top
+      let last = -1
+      await expect.poll(async () => last === (last = await pageTop(page)), { interval: 200 }).toBe(true)
+      await top(page).evaluate((p) => (p.scrollTop = 0))
+      await drag('.plm-chart')
+      // a moment for any scroll the drag would start to show
+      await page.waitForTimeout(500)
+      expect(await pageTop(page)).toBe(0)
+    } finally {
+      await page.context().close()
+    }
+  }, 120000)
+})
