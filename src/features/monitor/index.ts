@@ -7,3 +7,19 @@ export { pushGate, PUSH_NOT_READY_TEXT, type PushGate } from './push'
 export { monitorListMixin, monitorFormMixin, monitorDetailMixin } from './mixins'
 export { monitorListScreen, monitorFormScreen, monitorDetailScreen } from './screens'
 export { default as OptionGroup } from './components/OptionGroup.vue'
+export {
+  taskTabsMixin,
+  taskFormMixin,
+  taskDetailMixin,
+  isTaskScreenClosed,
+  KEYWORD_MAX,
+  OPENING_TEXT,
+  INVALID_VISIT_TEXT,
+  type TaskTabsSpec,
+  type TaskFormSpec,
+  type TaskFormState,
+  type TaskDetailSpec,
+} from './taskScreens'
+export { EMPTY_PICTURE, NO_DATA_TEXT, NO_PICTURE } from './kinds'
+export { default as KeywordBlock } from './components/KeywordBlock.vue'
+export { default as SegmentTabs } from './components/SegmentTabs.vue'
