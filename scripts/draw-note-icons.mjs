@@ -41,3 +41,8 @@ for (let n = 1; n <= 10; n++) {
   const notches = Array.from({ length: n }, (_, i) => seg(20 + i * 6.5, 86, 20 + i * 6.5, 94, 3))
   writeFileSync(`static/badge/${n}@2x.png`, png(100, any(disc(50, 42, 34), ...notches), n <= 3 ? RED : GOLD))
 }
+
+// the ranking detail's inclusion marks: a stamp with a tick, or a grey stamp with a cross
+mkdirSync('static/images', { recursive: true })
+writeFileSync('static/images/included.png', png(100, any(ring(50, 50, 40, 6), seg(30, 52, 44, 66, 8), seg(44, 66, 72, 36, 8)), [0x1a, 0xad, 0x19]))
+writeFileSync('static/images/notIncluded.png', png(100, any(ring(50, 50, 40, 6), seg(34, 34, 66, 66, 8), seg(66, 34, 34, 66, 8)), [0x99, 0x99, 0x99]))

@@ -25,6 +25,7 @@ import aiVideo from './aiVideo'
 import material from './material'
 import checkText from './checkText'
 import notes from './notes'
+import ranking from './ranking'
 
 export type RouteModule = (app: FastifyInstance, ctx: StandinContext) => void | Promise<void>
 
@@ -46,4 +47,5 @@ export const routeModules: RouteModule[] = [
   material,
   checkText,
   notes,
+  ranking,
 ]

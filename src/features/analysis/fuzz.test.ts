@@ -18,6 +18,9 @@ import CheckAwemeResult from '@/pages/app/checkAweme/result.vue'
 import KeywordResult from '@/pages/app/checkAweme/keyword/result.vue'
 import CheckHotAwemeResult from '@/pages/app/checkHotAweme/result.vue'
 import InclusionResultScreen from '@/pages/app/checkAwemeIncluded/result.vue'
+import RankingIndexScreen from '@/pages/app/checkRanking/index.vue'
+import RankingSubmitScreen from '@/pages/app/checkRanking/submit.vue'
+import RankingDetailScreen from '@/pages/app/checkRanking/detail.vue'
 import { malformedQueries } from '../../../server/fixtures/malformed'
 import { READ_FAILED_TEXT } from './frame'
 
@@ -29,6 +32,9 @@ const SCREENS: { name: string; screen: Component; content: string }[] = [
   { name: 'keyword drill-down', screen: KeywordResult, content: '.kd-page' },
   { name: 'hot-note breakdown', screen: CheckHotAwemeResult, content: '.ar-page' },
   { name: 'inclusion check', screen: InclusionResultScreen, content: '.inc-page' },
+  { name: 'ranking index', screen: RankingIndexScreen, content: '.rk-page' },
+  { name: 'ranking form', screen: RankingSubmitScreen, content: '.rk-form' },
+  { name: 'ranking detail', screen: RankingDetailScreen, content: '.rk-detail' },
 ]
 
 const CASES_PER_SCREEN = 200
@@ -53,6 +59,10 @@ beforeAll(() => {
   }
   net.script('fuzz/s1', ...sections.map((s) => ({ code: 200, msg: '', data: { rowInfo: rowsOf(s) } })))
   net.script('fuzz/s2', { code: 61027, data: null })
+  // the ranking history and keywords answer with values of every shape
+  const ranking = malformedQueries(11, 40).map((q) => ({ code: 200, msg: '', data: rowsOf(q) ?? q }))
+  net.script('checkRanking/histroy', ...ranking)
+  net.script('checkRanking/awemeContentAnalyze', ...ranking)
   vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a))
   vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => void errors.push(a))
 })

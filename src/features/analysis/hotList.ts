@@ -158,15 +158,23 @@ export function readPage(page: unknown): { entries: HotNoteEntry[]; newest: stri
   return { entries, newest }
 }
 
+/**
+ * Where a listed note leads: a note of 1000 likes or more to the hot-note
+ * breakdown ("爆文拆解"), any other to the note check ("笔记查询"); the note's
+ * link goes whole, encoded, as `text`.
+ */
+export function noteOnward(link: unknown, likes: unknown): { url: PageUrl; label: string } {
+  const n = Number(likes)
+  const hot = Number.isFinite(n) && n >= 1000
+  const path = hot ? '/pages/app/checkHotAweme/index' : '/pages/app/checkAweme/indexCopy'
+  return { url: `${path}?text=${encodeURIComponent(typeof link === 'string' ? link : '')}` as PageUrl, label: hot ? '爆文拆解' : '笔记查询' }
+}
+
 /** the onward link of a card, the note link encoded whole */
 export function onwardUrl(entry: HotNoteEntry): PageUrl {
-  const link = typeof entry.noteInfo.noteLink === 'string' ? entry.noteInfo.noteLink : ''
-  const likes = Number(entry.noteInfo.likeNum)
-  const path = Number.isFinite(likes) && likes >= 1000 ? '/pages/app/checkHotAweme/index' : '/pages/app/checkAweme/indexCopy'
-  return `${path}?text=${encodeURIComponent(link)}` as PageUrl
+  return noteOnward(entry.noteInfo.noteLink, entry.noteInfo.likeNum).url
 }
 
 export function onwardLabel(entry: HotNoteEntry): string {
-  const likes = Number(entry.noteInfo.likeNum)
-  return Number.isFinite(likes) && likes >= 1000 ? '爆文拆解' : '笔记查询'
+  return noteOnward(entry.noteInfo.noteLink, entry.noteInfo.likeNum).label
 }

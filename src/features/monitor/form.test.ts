@@ -211,7 +211,7 @@ describe('keyword block', () => {
     ['an empty list: no chips, no toast', { code: 200, data: [] }, []],
     ['a failure: no chips, its msg', { code: 61015, msg: '繁忙' }, ['繁忙']],
     ['a failure without msg: the busy text', { code: 1 }, ['任务量较大，稍后重试']],
-    ['a transport failure: its text', 'drop', ['request:fail']],
+    ['a transport failure: the network text', 'drop', ['网络错误，请稍后重试']],
   ] as const)('%s', async (_why, reply, shown) => {
     world('huawei')
     net.script(RECOMMEND, reply)

@@ -23,3 +23,4 @@ export {
 export { EMPTY_PICTURE, NO_DATA_TEXT, NO_PICTURE } from './kinds'
 export { default as KeywordBlock } from './components/KeywordBlock.vue'
 export { default as SegmentTabs } from './components/SegmentTabs.vue'
+export { default as SampleTableView } from './components/SampleTable.vue'

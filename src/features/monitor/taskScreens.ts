@@ -144,6 +144,8 @@ export interface TaskFormSpec<Own extends object = object> {
   keyword: boolean
   /** the note's recommended keywords, loaded with the form */
   recommendPath?: string
+  /** the lookup's field sent as `awemeDetailId` with the recommended-keywords call; default `id` */
+  lookupIdField?: 'id' | 'traceId'
   /** the create body; `cid` is the push client id the push step read */
   body(vm: TaskFormState & Own, cid: string | undefined): unknown
   /** a task was made: where the form goes */
@@ -197,7 +199,7 @@ export function taskFormMixin<Own extends object = object>(spec: TaskFormSpec<Ow
       getAwemeKeywrods() {
         if (!spec.recommendPath) return
         const token = this.userInfo.token ?? ''
-        http.post(spec.recommendPath, { awemeId: this.resultData.awemeId, awemeDetailId: this.resultData.id }, { header: tokenHeader(token) }).then(
+        http.post(spec.recommendPath, { awemeId: this.resultData.awemeId, awemeDetailId: this.resultData[spec.lookupIdField ?? 'id'] }, { header: tokenHeader(token) }).then(
           (res) => {
             if (isTaskScreenClosed(this)) return
             const b = res?.data as { code?: unknown; msg?: unknown; data?: unknown } | undefined
@@ -209,10 +211,11 @@ export function taskFormMixin<Own extends object = object>(spec: TaskFormSpec<Ow
             this.keywordList = []
             feedback.kitToast(typeof b?.msg === 'string' && b.msg ? b.msg : BUSY_TEXT)
           },
-          (e: { errMsg?: unknown }) => {
+          () => {
+            // a transport failure shows the network text, never the transport's own wording
             if (isTaskScreenClosed(this)) return
             this.keywordList = []
-            feedback.kitToast(typeof e?.errMsg === 'string' && e.errMsg ? e.errMsg : spec.family.networkText)
+            feedback.kitToast(spec.family.networkText)
           },
         )
       },

@@ -1,0 +1,289 @@
+// The note ranking tool: the signed note lookup, the note's recommended
+// keywords, ranking tasks per account (run on their own: they finish a set
+// time after they start, or when the control API says; a keyword holding
+// "fail" ends in state 3), the history and a finished task's detail with the
+// search's hot notes. Tasks are kept in the data folder, one file per
+// account, each change written whole and renamed into place.
+import { createHash, randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { SIGNATURE_CODE, SIGNED_IN, bodyField, type StandinContext } from '../context'
+import { CHECK_NOTES, noteFigures, noteOfText, type CheckNote } from '../fixtures/checkNotes'
+import { chinaTime } from '../monitor/kinds'
+import { writeWhole } from '../monitor/store'
+import { monitorService } from './dataMonitor'
+import { noteCover } from './notes'
+import { userBook } from './users'
+
+const X = '/api/plmApp/xhs/checkRanking'
+export const RANKING_PATHS = {
+  lookup: `${X}/getAwemeDetail`,
+  keywords: `${X}/awemeContentAnalyze`,
+  create: X,
+  history: `${X}/histroy`,
+  detail: `${X}/:id`,
+} as const
+/** test control: {finish?: true, id?: string, state?: number} */
+export const RANKING_CONTROL_PATH = '/__standin/ranking'
+/** how long a task runs before it finishes on its own (STANDIN_RANKING_MS) */
+export const RANKING_RUN_MS = Number(process.env.STANDIN_RANKING_MS) || 3 * 60_000
+/** tasks one account may start in a day */
+export const RANKING_DAILY = 30
+export const KEYWORD_MAX = 20
+/** the recommended keyword longer than the form takes */
+export const LONG_KEYWORD = '夏日通勤防晒霜平价好用推荐合集分享清单啊呀'
+/** the note whose recommended keywords are an empty list */
+export const NO_KEYWORDS_NOTE = 2
+
+export interface RankingTaskRecord {
+  id: string
+  /** 0 waiting, 1 running, 2 finished, 3 (or any other) failed */
+  state: number
+  note: number
+  awemeId: string
+  awemeDetailId: string
+  keyword: string
+  pushType: number
+  cid?: string
+  deviceBrand: string
+  startedAt: number
+  createdAt: number
+  endedAt?: number
+}
+
+interface AccountRanking {
+  tasks: RankingTaskRecord[]
+  lookups: Record<string, { awemeId: string; note: number }>
+}
+
+const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v)
+const hash = (s: string) => {
+  let h = 7
+  for (const c of s) h = (h * 31 + c.charCodeAt(0)) >>> 0
+  return h
+}
+
+export function awemeIdOf(n: CheckNote): string {
+  return `aw${createHash('sha1').update(n.id).digest('hex').slice(0, 16)}`
+}
+
+/** the recommended keywords of a note: one of them has 21 characters; one note has none */
+export function recommendedKeywords(noteIndex: number): string[] {
+  if (noteIndex === NO_KEYWORDS_NOTE) return []
+  const n = CHECK_NOTES[noteIndex]
+  const own = (n.keyword ?? '').split(',').filter((w) => w && w !== '暂无法获取')
+  return [...own, '好物分享', `${n.nickname}同款`, LONG_KEYWORD, '学生党必看'].slice(0, 6)
+}
+
+/** the hot notes of a keyword's search: ten cards in the content service's layout */
+export function searchCards(request: Pick<FastifyRequest, 'headers' | 'protocol'>, keyword: string, noteIndex: number) {
+  const h = hash(keyword)
+  return Array.from({ length: 10 }, (_, k) => {
+    const i = (noteIndex + 1 + k) % CHECK_NOTES.length
+    const n = CHECK_NOTES[i]
+    // the first two sit on both sides of 1000 likes
+    const liked = k === 0 ? 999 : k === 1 ? 1000 : 200 + ((h + k * 7919) % 30000)
+    return {
+      id: n.id,
+      model_type: 'note',
+      xsec_token: `XT${k}${h % 1000}`,
+      note_card: {
+        type: 'normal',
+        xsec_token: `AB${k}x${h % 997}=`,
+        display_title: k === 2 ? '' : `${n.title || '无题'}｜${keyword}`,
+        image_list: k === 3 ? [] : [{ info_list: [{ image_scene: 'WB_PRV', url: noteCover(request, i + k) }] }],
+        user: k === 4 ? {} : { avatar: noteCover(request, i + 1), nickname: n.nickname, user_id: `u${i}` },
+        interact_info: { liked_count: String(liked), collected_count: String(Math.round(liked / 3)), comment_count: String(Math.round(liked / 25)) },
+      },
+    }
+  })
+}
+
+export default function register(app: FastifyInstance, ctx: StandinContext): void {
+  const dir = process.env.STANDIN_RANKING_DIR || join(ctx.dataDir, 'ranking')
+  mkdirSync(dir, { recursive: true })
+  const cache = new Map<string, AccountRanking>()
+  // the monitoring clock, so tests that move it move these tasks too
+  const now = () => monitorService(ctx)?.store.clock.now() ?? Date.now()
+
+  const fileOf = (account: string) => join(dir, `${createHash('sha1').update(account).digest('hex')}.json`)
+  const load = (account: string): AccountRanking => {
+    const had = cache.get(account)
+    if (had) return had
+    const file = fileOf(account)
+    const d: AccountRanking = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as AccountRanking) : { tasks: [], lookups: {} }
+    cache.set(account, d)
+    return d
+  }
+  const save = (account: string) => writeWhole(fileOf(account), JSON.stringify(load(account)))
+  const accountOf = (request: FastifyRequest): string => {
+    const v = request.headers.ddst
+    const token = (Array.isArray(v) ? v[0] : v) ?? ''
+    return userBook(ctx)?.byToken(token)?.id ?? token
+  }
+  /** moves running tasks on by the clock; answers the account's tasks */
+  const tasksOf = (account: string): RankingTaskRecord[] => {
+    const d = load(account)
+    const t = now()
+    let changed = false
+    for (const task of d.tasks) {
+      if (task.state === 0 && t - task.startedAt >= 10_000) {
+        task.state = 1
+        changed = true
+      }
+      if ((task.state === 0 || task.state === 1) && t - task.startedAt >= RANKING_RUN_MS) {
+        finish(task, t)
+        changed = true
+      }
+    }
+    if (changed) save(account)
+    return d.tasks
+  }
+  const finish = (task: RankingTaskRecord, at: number) => {
+    task.state = task.keyword.includes('fail') ? 3 : 2
+    task.endedAt = at
+  }
+
+  if (ctx.test) {
+    app.post(RANKING_CONTROL_PATH, async (request) => {
+      const id = bodyField(request, 'id')
+      const state = bodyField(request, 'state')
+      if (state !== undefined && !isWhole(state)) return { error: 'state: an integer' }
+      let changed = 0
+      for (const account of [...cache.keys()]) {
+        for (const task of load(account).tasks) {
+          if (id !== undefined && task.id !== id) continue
+          if (state !== undefined) task.state = state
+          else if (bodyField(request, 'finish') === true && (task.state === 0 || task.state === 1)) finish(task, now())
+          else continue
+          if (task.state === 2 || task.state === 3) task.endedAt ??= now()
+          changed++
+        }
+        save(account)
+      }
+      return { ok: true, changed }
+    })
+  }
+
+  const noteCard = (request: FastifyRequest, i: number) => {
+    const n = CHECK_NOTES[i]
+    return { cover: i === 3 ? '' : noteCover(request, i), title: n.title, nickname: n.nickname, publishTime: n.publishTime }
+  }
+
+  app.post(RANKING_PATHS.lookup, SIGNED_IN, async (request) => {
+    const source = bodyField(request, 'source')
+    if (typeof source !== 'string') return ctx.reply(400, '请求格式错误')
+    const why = ctx.signer.verify(request, source)
+    if (why) return ctx.reply(SIGNATURE_CODE, why)
+    const found = noteOfText(source)
+    if ('foreign' in found || 'account' in found) return ctx.reply(61103, '暂不支持该链接，请粘贴小红书笔记链接')
+    if ('unknown' in found) return ctx.reply(61102, '未找到该笔记，请确认链接是否正确')
+    const i = CHECK_NOTES.indexOf(found.note)
+    const f = noteFigures(found.note)
+    const account = accountOf(request)
+    const traceId = `rk${randomBytes(6).toString('hex')}`
+    const awemeId = awemeIdOf(found.note)
+    load(account).lookups[traceId] = { awemeId, note: i }
+    save(account)
+    return ctx.reply(200, 'success', {
+      awemeId,
+      traceId,
+      queryTime: chinaTime(now()),
+      ...noteCard(request, i),
+      avatar: i === 3 ? '' : noteCover(request, i + 1),
+      liked: f.likes,
+      collected: f.collections,
+      comments: f.comments,
+    })
+  })
+
+  app.post(RANKING_PATHS.keywords, SIGNED_IN, async (request) => {
+    const rec = load(accountOf(request)).lookups[String(bodyField(request, 'awemeDetailId'))]
+    if (!rec || rec.awemeId !== bodyField(request, 'awemeId')) return ctx.reply(61023, '查询记录不存在，请重新查询')
+    return ctx.reply(200, 'success', recommendedKeywords(rec.note))
+  })
+
+  app.post(RANKING_PATHS.create, SIGNED_IN, async (request) => {
+    const b = request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? (request.body as Record<string, unknown>) : undefined
+    if (!b) return ctx.reply(400, '请求格式错误')
+    const account = accountOf(request)
+    const tasks = tasksOf(account)
+    const t = now()
+    if (b.id !== undefined) {
+      // a re-run: only a failed task, and its push client id comes along
+      const task = tasks.find((x) => x.id === b.id)
+      if (!task) return ctx.reply(61022, '任务不存在')
+      if (task.state === 0 || task.state === 1 || task.state === 2) return ctx.reply(61022, '该任务无需重新查询')
+      if (typeof b.cid !== 'string') return ctx.reply(61022, '缺少推送标识')
+      Object.assign(task, { state: 0, startedAt: t, endedAt: undefined, cid: b.cid })
+      save(account)
+      return ctx.reply(200, 'success', task.id)
+    }
+    if (!isWhole(b.pushType) || (b.pushType !== 0 && b.pushType !== 1)) return ctx.reply(61022, '推送设置不在可选范围内')
+    if (b.pushType === 1 && (typeof b.cid !== 'string' || !b.cid)) return ctx.reply(61022, '缺少推送标识')
+    if (typeof b.params !== 'string' || b.params === '') return ctx.reply(61022, '关键词不能为空')
+    if (b.params.length > KEYWORD_MAX) return ctx.reply(61022, '关键词不能超过20个字')
+    const rec = load(account).lookups[String(b.awemeDetailId)]
+    if (!rec || rec.awemeId !== b.awemeId) return ctx.reply(61023, '查询记录不存在，请重新查询')
+    const today = chinaTime(t).slice(0, 10)
+    if (tasks.filter((x) => chinaTime(x.createdAt).slice(0, 10) === today).length >= RANKING_DAILY) return ctx.reply(40018, '今日查询次数已用完，请明日再试')
+    const task: RankingTaskRecord = {
+      id: `${t.toString(36)}${randomBytes(4).toString('hex')}`,
+      state: 0,
+      note: rec.note,
+      awemeId: rec.awemeId,
+      awemeDetailId: String(b.awemeDetailId),
+      keyword: b.params,
+      pushType: b.pushType,
+      ...(b.pushType === 1 ? { cid: String(b.cid) } : {}),
+      deviceBrand: typeof b.deviceBrand === 'string' ? b.deviceBrand : '',
+      startedAt: t,
+      createdAt: t,
+    }
+    tasks.push(task)
+    save(account)
+    return ctx.reply(200, 'success', task.id)
+  })
+
+  app.get(RANKING_PATHS.history, SIGNED_IN, async (request) => {
+    const list = [...tasksOf(accountOf(request))]
+      .sort((a, b) => b.startedAt - a.startedAt)
+      .map((task) => ({
+        id: task.id,
+        state: task.state,
+        awemeInfo: JSON.stringify({ ...noteCard(request, task.note), awemeId: task.awemeId }),
+        awemeDetailId: task.awemeDetailId,
+        keyword: task.keyword,
+        createTime: chinaTime(task.startedAt),
+        lastUpdate: task.endedAt !== undefined ? chinaTime(task.endedAt) : '',
+      }))
+    return ctx.reply(200, 'success', list)
+  })
+
+  app.get(RANKING_PATHS.detail, SIGNED_IN, async (request) => {
+    const id = (request.params as { id: string }).id
+    const task = tasksOf(accountOf(request)).find((x) => x.id === id)
+    if (!task) return ctx.reply(61022, '任务不存在')
+    if (task.state !== 2) return ctx.reply(61022, '任务尚未完成')
+    const n = CHECK_NOTES[task.note]
+    const f = noteFigures(n)
+    const h = hash(task.keyword)
+    // a keyword holding "冷门" has no search index and no inclusion answer
+    const rare = task.keyword.includes('冷门')
+    return ctx.reply(200, 'success', {
+      id: task.id,
+      createTime: chinaTime(task.startedAt),
+      keyword: task.keyword,
+      rankingInfo: `${1 + (h % 40)}`,
+      ...(rare ? {} : { isIncluded: n.included ? 1 : 0 }),
+      awemeInfo: JSON.stringify({
+        ...noteCard(request, task.note),
+        user: task.note === 3 ? undefined : { image: noteCover(request, task.note + 1) },
+        note: { liked_count: f.likes, collected_count: f.collections, comments_count: f.comments },
+      }),
+      keywordInfo: JSON.stringify({ keyword: task.keyword, monthpv: rare ? 0 : 1000 + ((h * 37) % 999000) }),
+      searchAwemeList: JSON.stringify(searchCards(request, task.keyword, task.note)),
+    })
+  })
+}
