@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
+import type { Component } from 'vue'
 import type { NodePlatform } from '@/test/platform'
 import type { FakeNetwork } from '@/test/fakeNetwork'
 import type { AuthorizeValue } from '@/platform/permissions'
@@ -39,7 +40,7 @@ function world(device: 'iphone' | 'huawei' = 'huawei', notification: AuthorizeVa
   net.script(RANKING_API.keywords, ok(['通勤穿搭']))
 }
 
-function open(screen: typeof RankingIndex, query: Record<string, unknown> | undefined) {
+function open(screen: Component, query: Record<string, unknown> | undefined) {
   const w = openScreen(screen, { pinia, query: query ? { query: JSON.stringify(query) } : {} })
   mounted.push(w)
   return w

@@ -191,7 +191,7 @@ describe('fetch', () => {
     net.script('dataMonitor/aweme/T2', { code: 200, data: { id: 'T2', startTime: 's', awemeInfo: '{bad', awemeInfoList: [] } })
     const { w } = openDetail('isLimited', pinia, { dmId: 'T2' })
     await settle()
-    expect(toasts().at(-1)).toBe('网络错误，请稍后重试')
+    expect(toasts().at(-1)).toBe('链接解析失败，可能为视频已被删除或已设置隐私权限。建议联系客服确认')
     expect(w.find('.dm-card').exists()).toBe(false)
   })
 

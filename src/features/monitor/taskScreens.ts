@@ -369,8 +369,9 @@ export function taskDetailMixin<Own extends object = object>(spec: TaskDetailSpe
           try {
             if (!a.data || typeof a.data !== 'object' || Array.isArray(a.data)) throw new TypeError('the task is not a record')
             spec.accept(own(this), a.data as Record<string, unknown>)
-          } catch (e) {
-            this.handleApiFail(e)
+          } catch {
+            // a record that cannot be shown: the screen's default text
+            this.handleApiFail('')
           }
           return
         }
