@@ -2,68 +2,39 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import sodium from 'libsodium-wrappers'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
-import { TEST_CAPTCHA, TEST_SMS_CODE } from './users'
+import { TestStandin, multipart } from '../testing'
 import { DAY_MS, clipSize, pictureKind } from './aiVideo'
 
-let dir: string
-let app: FastifyInstance
+const host = '127.0.0.1:8123'
+const standin = new TestStandin('ai', host)
 let token: string
 let jpeg: Buffer
-const host = '127.0.0.1:8123'
-
-async function seal(payload: unknown): Promise<string> {
-  await sodium.ready
-  const pk = sodium.from_base64(app.standin.signer.publicKey, sodium.base64_variants.URLSAFE_NO_PADDING)
-  return sodium.to_base64(sodium.crypto_box_seal(JSON.stringify(payload), pk), sodium.base64_variants.URLSAFE_NO_PADDING)
-}
 
 const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex')
-
-function multipart(fields: Record<string, string>, file: Buffer, name = 'p.jpg'): { body: Buffer; type: string } {
-  const boundary = '----pelmo' + Math.random().toString(16).slice(2)
-  const parts: Buffer[] = []
-  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  parts.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="uploadFile"; filename="${name}"\r\ncontent-type: application/octet-stream\r\n\r\n`), file, Buffer.from(`\r\n--${boundary}--\r\n`))
-  return { body: Buffer.concat(parts), type: `multipart/form-data; boundary=${boundary}` }
-}
 
 async function upload(file: Buffer, o: { digest?: string; signed?: string; withAudio?: boolean; tok?: string; version?: string } = {}) {
   const digest = o.digest ?? md5(file)
   const tok = o.tok ?? token
-  const xs = await seal({ versionCode: 114031, authentication: tok, source: o.signed ?? digest, deviceInfo: {}, timestamp: Date.now() })
+  const xs = await standin.signature(tok, o.signed ?? digest)
   const { body, type } = multipart({ digest, withAudio: String(!!o.withAudio) }, file)
-  const res = await app.inject({ method: 'POST', url: '/api/plmApp/xhs/aiVideo', headers: { host, 'content-type': type, ddst: tok, versionCode: o.version ?? '114031', 'x-s': xs }, payload: body })
+  const res = await standin.app.inject({ method: 'POST', url: '/api/plmApp/xhs/aiVideo', headers: { host, 'content-type': type, ddst: tok, versionCode: o.version ?? '114031', 'x-s': xs }, payload: body })
   expect(res.headers['content-type']).toMatch(/^text\/plain/)
   return JSON.parse(res.body) as { code: number; msg: string; data: unknown }
 }
 
-const get = (url: string, tok = token) => app.inject({ method: 'GET', url, headers: { host, ddst: tok } }).then((r) => r.json() as { code: number; msg: string; data: any })
-const control = (body: unknown) => app.inject({ method: 'POST', url: '/__standin/aiVideo', headers: { host, 'content-type': 'application/json' }, payload: body as object })
+const get = (url: string, tok = token) => standin.get(url, { token: tok })
+const control = (body: unknown) => standin.post('/__standin/aiVideo', body)
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'pelmo-ai-'))
-  app = await buildServer({ dataDir: dir, distDir: path.join(dir, 'none'), test: true })
-  await app.ready()
-  const json = { host, 'content-type': 'application/json' }
-  const mobile = '13800000001'
-  await app.inject({ method: 'GET', url: `/api/plmApp/users/captcha/${mobile}`, headers: { host } })
-  await app.inject({ method: 'POST', url: '/api/plmApp/users/identifycodeV2', headers: json, payload: { mobile, captchaCode: TEST_CAPTCHA } })
-  const login = await app.inject({ method: 'POST', url: '/api/plmApp/users/login', headers: json, payload: { mobile, identifyCode: TEST_SMS_CODE } })
-  token = (login.json() as { data?: { token?: string } }).data?.token ?? ''
-  const pic = path.join(dir, 'p.jpg')
+  await standin.start()
+  token = await standin.signIn('13800000001')
+  const pic = path.join(standin.dir, 'p.jpg')
   execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=400x600', '-frames:v', '1', pic])
   jpeg = readFileSync(pic)
 }, 60000)
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => standin.stop())
 beforeEach(async () => {
   await control({ reset: true, resetUser: token })
 })
@@ -73,7 +44,7 @@ describe('AI task service', () => {
     expect((await get('/api/plmApp/xhs/aiVideo/exampleList', '')).code).toBe(200)
     for (const p of ['/api/plmApp/xhs/aiVideo/history', '/api/plmApp/xhs/aiVideo/detail/1']) expect((await get(p, 'nobody')).code).toBe(40001)
     expect((await upload(jpeg, { tok: 'nobody' })).code).toBe(40001)
-    const del = await app.inject({ method: 'POST', url: '/api/plmApp/xhs/aiVideo/delete/1', headers: { host, ddst: 'nobody', 'content-type': 'application/json' }, payload: {} })
+    const del = await standin.app.inject({ method: 'POST', url: '/api/plmApp/xhs/aiVideo/delete/1', headers: { host, ddst: 'nobody', 'content-type': 'application/json' }, payload: {} })
     expect(del.json().code).toBe(40001)
   })
 
@@ -82,7 +53,7 @@ describe('AI task service', () => {
     expect(r.data.map((e: { title: string }) => e.title)).toEqual(['人像', '动漫', '壁纸', '风景', '萌宠', '美食'])
     const u = new URL(r.data[0].videoUrl)
     expect(u.hostname).toBe('oss.localhost')
-    const clip = await app.inject({ method: 'GET', url: u.pathname, headers: { host: u.host } })
+    const clip = await standin.app.inject({ method: 'GET', url: u.pathname, headers: { host: u.host } })
     expect(clip.statusCode).toBe(200)
     expect(clip.rawPayload.subarray(4, 8).toString()).toBe('ftyp')
   }, 30000)
@@ -96,8 +67,8 @@ describe('AI task service', () => {
   })
 
   it('reads a HEIC picture through heif-convert and makes its clip from it', async () => {
-    const heic = path.join(dir, 'p.heic')
-    execFileSync('heif-enc', ['-q', '50', '-o', heic, path.join(dir, 'p.jpg')])
+    const heic = path.join(standin.dir, 'p.heic')
+    execFileSync('heif-enc', ['-q', '50', '-o', heic, path.join(standin.dir, 'p.jpg')])
     await control({ polls: 1 })
     const up = await upload(readFileSync(heic))
     expect(up.code).toBe(200)
@@ -126,8 +97,8 @@ describe('AI task service', () => {
     const [out] = JSON.parse(done.data.info)
     const u = new URL(out.url)
     expect(u.hostname).toBe('oss.localhost')
-    const res = await app.inject({ method: 'GET', url: u.pathname, headers: { host: u.host } })
-    const f = path.join(dir, 'clip.mp4')
+    const res = await standin.app.inject({ method: 'GET', url: u.pathname, headers: { host: u.host } })
+    const f = path.join(standin.dir, 'clip.mp4')
     writeFileSync(f, res.rawPayload)
     const probe = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,width,height,r_frame_rate:format=duration', '-of', 'json', f]).toString()
     const j = JSON.parse(probe)
@@ -136,7 +107,7 @@ describe('AI task service', () => {
     expect(j.streams.some((s: { codec_type: string }) => s.codec_type === 'audio')).toBe(true)
     expect(Number(j.format.duration)).toBeCloseTo(3, 0)
     const cover = new URL(out.cover_image_url)
-    expect((await app.inject({ method: 'GET', url: cover.pathname, headers: { host: cover.host } })).rawPayload.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]))
+    expect((await standin.app.inject({ method: 'GET', url: cover.pathname, headers: { host: cover.host } })).rawPayload.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]))
   }, 60000)
 
   it.each([
@@ -167,7 +138,7 @@ describe('AI task service', () => {
     expect(list.some((t) => t.info === '[]')).toBe(true)
     expect(list.some((t) => t.status === 3)).toBe(true)
     expect(list.some((t) => t.source.includes('x-oss-process'))).toBe(true)
-    const del = (id: number) => app.inject({ method: 'POST', url: `/api/plmApp/xhs/aiVideo/delete/${id}`, headers: { host, ddst: token, 'content-type': 'application/json' }, payload: {} }).then((r) => r.json())
+    const del = (id: number) => standin.app.inject({ method: 'POST', url: `/api/plmApp/xhs/aiVideo/delete/${id}`, headers: { host, ddst: token, 'content-type': 'application/json' }, payload: {} }).then((r) => r.json())
     expect((await del(list[0].id)).code).toBe(200)
     expect((await get('/api/plmApp/xhs/aiVideo/history')).data).toHaveLength(10)
     expect((await del(list[0].id)).code).not.toBe(200)

@@ -1,46 +1,21 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
 import { BLOGGERS, SERIES_DAYS, profileLink } from '../fixtures/bloggers'
-import { TEST_CAPTCHA, TEST_SMS_CODE } from './users'
+import { TestStandin, type Reply } from '../testing'
 import { ANALYSIS_CONTROL_PATH, ANALYSIS_PATHS as P } from './analysis'
 
-let dir: string
-let app: FastifyInstance
-let token: string
 const HOST = '127.0.0.1:8125'
+const standin = new TestStandin('analysis', HOST)
+let token: string
 
-type Body = { code: number; msg: string; data: any }
-
-async function call(method: 'GET' | 'POST', url: string, payload?: unknown, type = 'application/json'): Promise<Body> {
-  const res = await app.inject({
-    method,
-    url,
-    headers: { host: HOST, 'content-type': type, ddst: token },
-    payload: typeof payload === 'string' ? payload : (payload as object | undefined),
-  })
-  return res.json() as Body
-}
+const call = (method: 'GET' | 'POST', url: string, payload?: unknown, type = 'application/json'): Promise<Reply> =>
+  standin.call(method, url, payload, { token, headers: { 'content-type': type } })
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'pelmo-analysis-'))
-  app = await buildServer({ dataDir: dir, distDir: path.join(dir, 'none'), test: true })
-  await app.ready()
-  const json = { host: HOST, 'content-type': 'application/json' }
-  const mobile = '13800000031'
-  await app.inject({ method: 'GET', url: `/api/plmApp/users/captcha/${mobile}`, headers: json })
-  await app.inject({ method: 'POST', url: '/api/plmApp/users/identifycodeV2', headers: json, payload: { mobile, captchaCode: TEST_CAPTCHA } })
-  const login = await app.inject({ method: 'POST', url: '/api/plmApp/users/login', headers: json, payload: { mobile, identifyCode: TEST_SMS_CODE } })
-  token = (login.json() as { data?: { token?: string } }).data?.token ?? ''
+  await standin.start()
+  token = await standin.signIn('13800000031')
 }, 120000)
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => standin.stop())
 
 const link = (i: number) => `看看这个博主 ${profileLink(BLOGGERS[i])} 复制打开`
 
@@ -88,14 +63,14 @@ describe('blogger check', () => {
   })
 
   it('the control sets how often a section is not ready', async () => {
-    await app.inject({ method: 'POST', url: ANALYSIS_CONTROL_PATH, headers: { host: HOST, 'content-type': 'application/json' }, payload: { notReady: 0 } })
+    await standin.app.inject({ method: 'POST', url: ANALYSIS_CONTROL_PATH, headers: { host: HOST, 'content-type': 'application/json' }, payload: { notReady: 0 } })
     const { traceId } = (await call('POST', P.checkUser, { source: link(1) })).data
     expect((await call('POST', '/api/plmApp/xhs/checkUser/section/growth', { traceId })).code).toBe(200)
-    await app.inject({ method: 'POST', url: ANALYSIS_CONTROL_PATH, headers: { host: HOST, 'content-type': 'application/json' }, payload: { notReady: 1 } })
+    await standin.app.inject({ method: 'POST', url: ANALYSIS_CONTROL_PATH, headers: { host: HOST, 'content-type': 'application/json' }, payload: { notReady: 1 } })
   })
 
   it('refuses a caller without a sign-in', async () => {
-    const res = await app.inject({ method: 'POST', url: P.checkUser, headers: { host: HOST, 'content-type': 'application/json' }, payload: { source: link(0) } })
+    const res = await standin.app.inject({ method: 'POST', url: P.checkUser, headers: { host: HOST, 'content-type': 'application/json' }, payload: { source: link(0) } })
     expect(res.json().code).toBe(40001)
   })
 })

@@ -1,60 +1,32 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import sodium from 'libsodium-wrappers'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
-import { TEST_CAPTCHA, TEST_SMS_CODE } from './users'
+import { TestStandin, multipart } from '../testing'
 import { BEAUTY_TEXT, CHECK_LINKS, GENERAL_WORDS, listsFor, matchWords, positionsOf } from '../fixtures/forbiddenWords'
 import { NOTE_MEDIA } from '../fixtures/notes'
 import { pictureFormat } from './checkText'
 
-let dir: string
-let app: FastifyInstance
-let token: string
 const host = '127.0.0.1:8124'
+const standin = new TestStandin('words', host)
+let token: string
 
-async function seal(text: string): Promise<string> {
-  await sodium.ready
-  const pk = sodium.from_base64(app.standin.signer.publicKey, sodium.base64_variants.URLSAFE_NO_PADDING)
-  return sodium.to_base64(sodium.crypto_box_seal(text, pk), sodium.base64_variants.URLSAFE_NO_PADDING)
-}
 const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex')
-const post = (url: string, body: unknown, tok = token) =>
-  app.inject({ method: 'POST', url, headers: { host, ddst: tok, 'content-type': 'application/json' }, payload: body as object }).then((r) => r.json() as { code: number; msg: string; data: any })
+const post = (url: string, body: unknown, tok = token) => standin.post(url, body, { token: tok })
 
-function multipart(fields: Record<string, string>, file: Buffer, field = 'imgFile') {
-  const boundary = '----pelmo' + Math.random().toString(16).slice(2)
-  const parts: Buffer[] = []
-  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  parts.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${field}"; filename="p.jpg"\r\ncontent-type: application/octet-stream\r\n\r\n`), file, Buffer.from(`\r\n--${boundary}--\r\n`))
-  return { body: Buffer.concat(parts), type: `multipart/form-data; boundary=${boundary}` }
-}
 async function upload(file: Buffer, o: { digest?: string; field?: string } = {}) {
-  const { body, type } = multipart({ digest: o.digest ?? md5(file) }, file, o.field)
-  const res = await app.inject({ method: 'POST', url: '/api/plmApp/xhs/checkText/ocr', headers: { host, 'content-type': type, ddst: token, versionCode: '114031' }, payload: body })
+  const { body, type } = multipart({ digest: o.digest ?? md5(file) }, file, { field: o.field ?? 'imgFile' })
+  const res = await standin.app.inject({ method: 'POST', url: '/api/plmApp/xhs/checkText/ocr', headers: { host, 'content-type': type, ddst: token, versionCode: '114031' }, payload: body })
   expect(res.headers['content-type']).toMatch(/^text\/plain/)
   return JSON.parse(res.body) as { code: number; msg: string; data: unknown }
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'pelmo-words-'))
-  app = await buildServer({ dataDir: dir, distDir: path.join(dir, 'none'), test: true })
-  await app.ready()
-  const json = { host, 'content-type': 'application/json' }
-  const mobile = '13800000002'
-  await app.inject({ method: 'GET', url: `/api/plmApp/users/captcha/${mobile}`, headers: { host } })
-  await app.inject({ method: 'POST', url: '/api/plmApp/users/identifycodeV2', headers: json, payload: { mobile, captchaCode: TEST_CAPTCHA } })
-  const login = await app.inject({ method: 'POST', url: '/api/plmApp/users/login', headers: json, payload: { mobile, identifyCode: TEST_SMS_CODE } })
-  token = (login.json() as { data?: { token?: string } }).data?.token ?? ''
+  await standin.start()
+  token = await standin.signIn('13800000002')
 }, 60000)
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => standin.stop())
 
 describe('the word matcher', () => {
   it.each([
@@ -85,7 +57,7 @@ describe('the word matcher', () => {
 describe('the check paths', () => {
   it('refuses a call without a known token', async () => {
     for (const [p, b] of [['/api/plmApp/xhs/checkTextV2', { text: 'a' }], ['/api/plmApp/xhs/ocr', { src: '' }]] as const) expect((await post(p, b, 'nobody')).code).toBe(40001)
-    const groups = await app.inject({ method: 'GET', url: '/api/plmApp/xhs/checkText/groups', headers: { host, ddst: 'nobody' } })
+    const groups = await standin.app.inject({ method: 'GET', url: '/api/plmApp/xhs/checkText/groups', headers: { host, ddst: 'nobody' } })
     expect(groups.json().code).toBe(40001)
   })
 
@@ -97,23 +69,23 @@ describe('the check paths', () => {
     expect(v2.data.rowInfo.map((h: { word: string }) => h.word)).toEqual(expect.arrayContaining(['全网第一', '美白', '祛斑', '加V', '𠮷', 'NO.1']))
     expect((await post('/api/plmApp/xhs/checkTextV2?tags=', { text: '美白' })).data).toMatchObject({ group: '' })
 
-    const v3 = await post(`/api/plmApp/xhs/checkTextV3?tags=${encodeURIComponent('教育')}`, { text: await seal('保过提分，第一') })
+    const v3 = await post(`/api/plmApp/xhs/checkTextV3?tags=${encodeURIComponent('教育')}`, { text: await standin.seal('保过提分，第一') })
     expect(v3.data.group).toBe('教育')
     expect(v3.data.rowInfo.map((h: { word: string }) => h.word)).toEqual(['保过', '提分', '第一'])
-    for (const text of ['not sealed', await seal('a'.repeat(1001))]) expect((await post('/api/plmApp/xhs/checkTextV3?tags=不限', { text })).code).toBe(61102)
-    expect((await post('/api/plmApp/xhs/checkTextV3?tags=不限', { text: await seal('a'.repeat(1000) + '\n\n') })).code).toBe(200)
+    for (const text of ['not sealed', await standin.seal('a'.repeat(1001))]) expect((await post('/api/plmApp/xhs/checkTextV3?tags=不限', { text })).code).toBe(61102)
+    expect((await post('/api/plmApp/xhs/checkTextV3?tags=不限', { text: await standin.seal('a'.repeat(1000) + '\n\n') })).code).toBe(200)
   })
 
   it('parses the check notes only, with a fresh signature', async () => {
-    const r = await app.inject({ method: 'POST', url: '/api/plmApp/xhs/simpleParse', headers: { host, ddst: token, 'content-type': 'application/json' }, payload: { source: CHECK_LINKS.beauty } })
+    const r = await standin.app.inject({ method: 'POST', url: '/api/plmApp/xhs/simpleParse', headers: { host, ddst: token, 'content-type': 'application/json' }, payload: { source: CHECK_LINKS.beauty } })
     expect(r.json().code).toBe(40100)
   })
 
   it('reads an uploaded picture by its digest after checking it', async () => {
-    await app.standin.media.noteMediaReady()
-    const own = readFileSync(path.join(app.standin.media.dir, NOTE_MEDIA.pictures[0]))
+    await standin.app.standin.media.noteMediaReady()
+    const own = readFileSync(path.join(standin.app.standin.media.dir, NOTE_MEDIA.pictures[0]))
     expect(await upload(own)).toMatchObject({ code: 200, data: ['全网第一的美白精华', '加微信领小样'] })
-    const seen = (await app.inject({ method: 'GET', url: '/__standin/checkText', headers: { host } })).json()
+    const seen = (await standin.app.inject({ method: 'GET', url: '/__standin/checkText', headers: { host } })).json()
     expect(seen.upload).toMatchObject({ field: 'imgFile', digest: md5(own), received: md5(own), versionCode: '114031' })
     expect(await upload(own, { digest: '0'.repeat(32) })).toMatchObject({ code: 61102 })
     expect(await upload(own, { field: 'file' })).toMatchObject({ code: 61102 })

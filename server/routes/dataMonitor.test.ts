@@ -1,44 +1,20 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
-import { TEST_CAPTCHA, TEST_SMS_CODE } from './users'
+import { TestStandin, type Reply } from '../testing'
 import { MONITOR_LINKS } from '../fixtures/monitor'
 import { SERVER_KINDS } from '../monitor/kinds'
 
-let dir: string
-let app: FastifyInstance
+const standin = new TestStandin('monitor')
 const HOUR = 3600_000
 const M = 'api/plmApp/dataMonitor/'
 
-async function start() {
-  app = await buildServer({ dataDir: dir, distDir: path.join(dir, 'none'), test: true })
-  await app.ready()
-}
-
-async function signIn(mobile: string): Promise<string> {
-  const json = { 'content-type': 'application/json' }
-  await app.inject({ method: 'GET', url: `/api/plmApp/users/captcha/${mobile}`, headers: json })
-  await app.inject({ method: 'POST', url: '/api/plmApp/users/identifycodeV2', headers: json, payload: { mobile, captchaCode: TEST_CAPTCHA } })
-  const login = await app.inject({ method: 'POST', url: '/api/plmApp/users/login', headers: json, payload: { mobile, identifyCode: TEST_SMS_CODE } })
-  return (login.json() as { data: { token: string } }).data.token
-}
-
-type Reply = { code: number; msg: string; data: any }
-
-async function post(token: string, p: string, payload: unknown): Promise<Reply> {
-  const r = await app.inject({ method: 'POST', url: `/${p}`, headers: { 'content-type': 'application/json', ddst: token }, payload: payload as object })
-  return r.json()
-}
-async function get(token: string, p: string, query: Record<string, string> = {}): Promise<Reply> {
-  return (await app.inject({ method: 'GET', url: `/${p}`, query, headers: { ddst: token } })).json()
-}
-const advance = (ms: number) => app.inject({ method: 'POST', url: '/__standin/clock', headers: { 'content-type': 'application/json' }, payload: { advanceMs: ms } })
-const control = async (mobile: string) => (await app.inject({ method: 'GET', url: '/__standin/monitor', query: { mobile } })).json() as { tasks: any[]; notices: any[] }
-const clearTasks = (mobile: string) => app.inject({ method: 'POST', url: '/__standin/monitor/remove', headers: { 'content-type': 'application/json' }, payload: { mobile } })
+const post = (token: string, p: string, payload: unknown): Promise<Reply> => standin.post(`/${p}`, payload, { token })
+const get = (token: string, p: string, query: Record<string, string> = {}): Promise<Reply> => standin.get(`/${p}`, { token, query })
+const advance = (ms: number) => standin.app.inject({ method: 'POST', url: '/__standin/clock', headers: { 'content-type': 'application/json' }, payload: { advanceMs: ms } })
+const control = async (mobile: string) => (await standin.app.inject({ method: 'GET', url: '/__standin/monitor', query: { mobile } })).json() as { tasks: any[]; notices: any[] }
+const clearTasks = (mobile: string) => standin.app.inject({ method: 'POST', url: '/__standin/monitor/remove', headers: { 'content-type': 'application/json' }, payload: { mobile } })
 
 /** a note lookup of the account and the body of a traffic-limit create from it */
 async function noteCreate(token: string, extra: Record<string, unknown> = {}) {
@@ -50,15 +26,11 @@ let a: string
 let b: string
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'pelmo-monitor-'))
-  await start()
-  a = await signIn('13800001001')
-  b = await signIn('13800001002')
+  await standin.start()
+  a = await standin.signIn('13800001001')
+  b = await standin.signIn('13800001002')
 }, 60000)
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => standin.stop())
 
 describe('lookups', () => {
   it.each([
@@ -126,7 +98,7 @@ describe('create', () => {
 
 describe('lists and details', () => {
   it('a new account has running and finished tasks of every kind, spanning days', async () => {
-    const t = await signIn('13800001003')
+    const t = await standin.signIn('13800001003')
     for (const k of Object.values(SERVER_KINDS)) {
       const q: Record<string, string> = k.type === undefined ? {} : { type: String(k.type) }
       const running = (await get(t, k.list, { state: '1', ...q })).data
@@ -167,8 +139,7 @@ describe('lists and details', () => {
     expect([...times].sort().reverse()).toEqual(times)
     expect(times[0]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     for (const s of d.awemeInfoList) expect(s.isLimitedStr).toBe(s.isLimited === 1 ? '已限流' : '正常')
-    await app.close()
-    await start()
+    await standin.restart()
     await advance(HOUR)
     expect((await get(a, `${M}aweme/${id}`)).data.awemeInfoList).toEqual(d.awemeInfoList)
   })
@@ -178,18 +149,18 @@ describe('control API', () => {
   it('puts a raw task as given, ends a task now and removes tasks', async () => {
     await clearTasks('13800001001')
     const json = { 'content-type': 'application/json' }
-    const put = await app.inject({ method: 'POST', url: '/__standin/monitor/task', headers: json, payload: { mobile: '13800001001', kind: 'isLimited', task: { startTime: 's', awemeInfo: '{bad', hour: 12 } } })
+    const put = await standin.app.inject({ method: 'POST', url: '/__standin/monitor/task', headers: json, payload: { mobile: '13800001001', kind: 'isLimited', task: { startTime: 's', awemeInfo: '{bad', hour: 12 } } })
     const { id } = put.json() as { id: string }
     const listed = (await get(a, `${M}aweme/list`, { state: '1' })).data
     expect(listed).toEqual([{ id, startTime: 's', awemeInfo: '{bad', hour: 12 }])
     // its first check is made like any other
     expect((await get(a, `${M}aweme/${id}`)).data.awemeInfoList).toHaveLength(1)
-    await app.inject({ method: 'POST', url: '/__standin/monitor/end', headers: json, payload: { mobile: '13800001001', id } })
+    await standin.app.inject({ method: 'POST', url: '/__standin/monitor/end', headers: json, payload: { mobile: '13800001001', id } })
     expect((await get(a, `${M}aweme/list`, { state: '1' })).data).toEqual([])
     expect((await get(a, `${M}aweme/list`, { state: '2' })).data.map((t: { id: string }) => t.id)).toEqual([id])
-    await app.inject({ method: 'POST', url: '/__standin/monitor/remove', headers: json, payload: { mobile: '13800001001', ids: [id] } })
+    await standin.app.inject({ method: 'POST', url: '/__standin/monitor/remove', headers: json, payload: { mobile: '13800001001', ids: [id] } })
     expect((await get(a, `${M}aweme/${id}`)).code).toBe(61102)
-    expect((await app.inject({ method: 'POST', url: '/__standin/monitor/task', headers: json, payload: { mobile: 'nobody' } })).statusCode).toBe(400)
+    expect((await standin.app.inject({ method: 'POST', url: '/__standin/monitor/task', headers: json, payload: { mobile: 'nobody' } })).statusCode).toBe(400)
   })
 })
 
@@ -242,7 +213,7 @@ describe('push stream', () => {
   }
 
   it('sends the notices of its id as they come, and what a returning stream missed', async () => {
-    const address = await app.listen({ port: 0, host: '127.0.0.1' })
+    const address = await standin.app.listen({ port: 0, host: '127.0.0.1' })
     const url = `${address}/push/events?cid=streamphone`
     await clearTasks('13800001001')
     const body = await noteCreate(a, { days: 1, hour: 1, pushType: 1, cid: 'streamphone' })
@@ -263,17 +234,16 @@ describe('push stream', () => {
 
 describe('an unreadable account file', () => {
   it('is left as it is: the stand-in starts, other accounts and the clock go on, that account\'s calls fail', async () => {
-    const folder = path.join(dir, 'monitor')
+    const folder = path.join(standin.dir, 'monitor')
     const before = new Set(readdirSync(folder))
-    const c = await signIn('13800001009')
+    const c = await standin.signIn('13800001009')
     await get(c, `${M}aweme/list`, { state: '1' })
     const file = readdirSync(folder).find((f) => !before.has(f))!
     writeFileSync(path.join(folder, file), '{not json')
-    await app.close()
-    await start()
+    await standin.restart()
     expect((await advance(HOUR)).statusCode).toBe(200)
     expect((await get(a, `${M}aweme/list`, { state: '1' })).code).toBe(200)
-    const r = await app.inject({ method: 'GET', url: `/${M}aweme/list`, query: { state: '1' }, headers: { ddst: c } })
+    const r = await standin.app.inject({ method: 'GET', url: `/${M}aweme/list`, query: { state: '1' }, headers: { ddst: c } })
     expect(r.statusCode).toBe(500)
     expect(readFileSync(path.join(folder, file), 'utf8')).toBe('{not json')
   })

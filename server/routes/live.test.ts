@@ -1,56 +1,40 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { writeFileSync } from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
 import { NOTE_MEDIA } from '../fixtures/notes'
-import { TEST_CAPTCHA, TEST_SMS_CODE } from './users'
+import { TestStandin } from '../testing'
 import { parseOssProcess } from './mediaHosts'
 
-let dir: string
-let app: FastifyInstance
-let token: string
 const PORT = ':8123'
 const CDN = `http://cdn.localhost${PORT}`
 const OSS = `http://oss.localhost${PORT}`
+const standin = new TestStandin('live', `127.0.0.1${PORT}`)
+let token: string
 
 function get(url: string) {
   const u = new URL(url)
-  return app.inject({ method: 'GET', url: u.pathname + u.search, headers: { host: u.host } })
+  return standin.app.inject({ method: 'GET', url: u.pathname + u.search, headers: { host: u.host } })
 }
 
-function post(p: string, payload: unknown) {
-  return app.inject({ method: 'POST', url: p, headers: { host: `127.0.0.1${PORT}`, 'content-type': 'application/json', ddst: token }, payload: payload as object })
-}
+const post = (p: string, payload: unknown) => standin.post(p, payload, { token })
 
 /** width, height and rate of a served file */
 async function probe(url: string): Promise<string> {
   const res = await get(url)
   expect(res.statusCode).toBe(200)
-  const f = path.join(dir, `probe-${Math.random().toString(36).slice(2)}`)
+  const f = path.join(standin.dir, `probe-${Math.random().toString(36).slice(2)}`)
   writeFileSync(f, res.rawPayload)
   return execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height,r_frame_rate', '-of', 'csv=p=0', f]).toString().trim()
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'pelmo-live-'))
-  app = await buildServer({ dataDir: dir, distDir: path.join(dir, 'none'), test: true })
-  await app.ready()
-  await app.standin.media.noteMediaReady()
-  const json = { host: `127.0.0.1${PORT}`, 'content-type': 'application/json' }
-  const mobile = '13800000000'
-  await app.inject({ method: 'GET', url: `/api/plmApp/users/captcha/${mobile}`, headers: json })
-  await app.inject({ method: 'POST', url: '/api/plmApp/users/identifycodeV2', headers: json, payload: { mobile, captchaCode: TEST_CAPTCHA } })
-  const login = await app.inject({ method: 'POST', url: '/api/plmApp/users/login', headers: json, payload: { mobile, identifyCode: TEST_SMS_CODE } })
-  token = (login.json() as { data?: { token?: string } }).data?.token ?? ''
+  await standin.start()
+  await standin.app.standin.media.noteMediaReady()
+  token = await standin.signIn('13800000000')
 }, 60000)
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => standin.stop())
 
 describe('media hosts', () => {
   it.each([
@@ -83,34 +67,34 @@ describe('media hosts', () => {
 
 describe('LIVE media services', () => {
   it('re-hosts a refused note-host file onto the object storage, and nothing outside', async () => {
-    const r = (await post('/api/plmApp/xhs/uploadXhsLive', { src: `${CDN}/blocked/${NOTE_MEDIA.live[1]}` })).json()
+    const r = await post('/api/plmApp/xhs/uploadXhsLive', { src: `${CDN}/blocked/${NOTE_MEDIA.live[1]}` })
     expect(r.code).toBe(200)
     expect(r.data).toMatch(/^http:\/\/oss\.localhost:8123\/files\/rehosted\/\w+\.mp4$/)
     expect((await get(r.data)).statusCode).toBe(200)
     for (const src of ['https://example.com/a.mp4', `${CDN}/files/../../secret.mp4`, 42]) {
-      expect((await post('/api/plmApp/xhs/uploadXhsLive', { src })).json().code).toBe(500)
+      expect((await post('/api/plmApp/xhs/uploadXhsLive', { src })).code).toBe(500)
     }
   })
 
   it('transcodes to the short side and rate of the format', async () => {
-    const r = (await post('/api/plmApp/videoTranscodeV2', { src: `${OSS}/files/${NOTE_MEDIA.live[0]}`, format: '720P25' })).json()
+    const r = await post('/api/plmApp/videoTranscodeV2', { src: `${OSS}/files/${NOTE_MEDIA.live[0]}`, format: '720P25' })
     expect(r.code).toBe(200)
     expect(await probe(r.data.videoUrl)).toBe('720,1280,25/1')
-    expect((await post('/api/plmApp/videoTranscodeV2', { src: `${OSS}/files/${NOTE_MEDIA.live[0]}`, format: '720P31' })).json().code).toBe(400)
+    expect((await post('/api/plmApp/videoTranscodeV2', { src: `${OSS}/files/${NOTE_MEDIA.live[0]}`, format: '720P31' })).code).toBe(400)
   }, 30000)
 
   it('takes a still, also past the end', async () => {
     for (const time of [500, 60000]) {
-      const r = (await post('/api/plmApp/getVideoSnapshot', { src: `${OSS}/files/${NOTE_MEDIA.live[1]}`, time })).json()
+      const r = await post('/api/plmApp/getVideoSnapshot', { src: `${OSS}/files/${NOTE_MEDIA.live[1]}`, time })
       expect(r.code).toBe(200)
       expect((await probe(r.data)).startsWith('720,1280')).toBe(true)
     }
   })
 
   it('the server-processing switch is off until a test turns it on', async () => {
-    const ask = async () => (await app.inject({ method: 'GET', url: '/api/plmApp/isEnabledAliyunHandle', headers: { host: `127.0.0.1${PORT}` } })).json().data
+    const ask = async () => (await standin.get('/api/plmApp/isEnabledAliyunHandle')).data
     expect(await ask()).toBe(false)
-    await app.inject({ method: 'POST', url: '/__standin/aliyun', headers: { host: `127.0.0.1${PORT}`, 'content-type': 'application/json' }, payload: { enabled: true } })
+    await standin.post('/__standin/aliyun', { enabled: true })
     expect(await ask()).toBe(true)
   })
 })

@@ -1,54 +1,25 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import path from 'node:path'
-import sodium from 'libsodium-wrappers'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
 import { MATERIAL_LINKS, MATERIAL_MEDIA, SEARCH_KEYWORD, SEARCH_PAGE_SIZE } from '../fixtures/material'
-import { TEST_CAPTCHA, TEST_SMS_CODE } from './users'
+import { TestStandin } from '../testing'
 import { materialMediaReady } from '../materialMedia'
 
-let dir: string
-let app: FastifyInstance
+const standin = new TestStandin('material', 'standin.test:8123')
 let token: string
-const host = 'standin.test:8123'
 
-async function seal(source: string): Promise<string> {
-  await sodium.ready
-  const pk = sodium.from_base64(app.standin.signer.publicKey, sodium.base64_variants.URLSAFE_NO_PADDING)
-  const payload = { versionCode: 114031, authentication: token, source, deviceInfo: {}, timestamp: Date.now() }
-  return sodium.to_base64(sodium.crypto_box_seal(JSON.stringify(payload), pk), sodium.base64_variants.URLSAFE_NO_PADDING)
-}
-
-async function post(url: string, payload: unknown, sign?: string) {
-  const headers: Record<string, string> = { host, 'content-type': 'application/json', ddst: token }
-  if (sign !== undefined) headers['x-s'] = await seal(sign)
-  const res = await app.inject({ method: 'POST', url, headers, payload: payload as object })
-  return res.json() as { code: number; msg: string; data: any }
-}
+const post = (url: string, payload: unknown, sign?: string) => standin.post(url, payload, { token, sign })
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'pelmo-material-'))
-  app = await buildServer({ dataDir: dir, distDir: path.join(dir, 'none'), test: true })
-  await app.ready()
-  const json = { host, 'content-type': 'application/json' }
-  const mobile = '13800000000'
-  await app.inject({ method: 'GET', url: `/api/plmApp/users/captcha/${mobile}`, headers: { host } })
-  await app.inject({ method: 'POST', url: '/api/plmApp/users/identifycodeV2', headers: json, payload: { mobile, captchaCode: TEST_CAPTCHA } })
-  const login = await app.inject({ method: 'POST', url: '/api/plmApp/users/login', headers: json, payload: { mobile, identifyCode: TEST_SMS_CODE } })
-  token = (login.json() as { data?: { token?: string } }).data?.token ?? ''
-  await materialMediaReady(path.join(dir, 'files'))
+  await standin.start()
+  token = await standin.signIn('13800000000')
+  await materialMediaReady(path.join(standin.dir, 'files'))
 }, 120000)
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => standin.stop())
 
 const probe = (rel: string) =>
-  Number(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', path.join(dir, 'files', rel)]).toString().trim())
+  Number(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', path.join(standin.dir, 'files', rel)]).toString().trim())
 
 describe('side tools of the stand-in', () => {
   it('makes the copy clips at their lengths and answers each transcript only on the path and count that fit', async () => {

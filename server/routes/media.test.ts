@@ -1,25 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { TestStandin } from '../testing'
 import { tagsOf } from './media'
 
-let dir: string
-let app: FastifyInstance
+const standin = new TestStandin('media', '127.0.0.1:9')
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'pelmo-media-'))
-  app = await buildServer({ dataDir: dir, distDir: join(dir, 'none'), test: true })
-})
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+beforeAll(() => standin.start())
+afterAll(() => standin.stop())
 
-const probe = async (src: unknown) => (await app.inject({ method: 'POST', url: '/api/plmApp/getVideoInfo', headers: { host: '127.0.0.1:9' }, payload: { src } })).json()
+const probe = (src: unknown) => standin.post('/api/plmApp/getVideoInfo', { src })
 
 describe('stand-in media paths', () => {
   it('probes its own clips with their displayed size, and nothing else', async () => {
@@ -32,9 +21,9 @@ describe('stand-in media paths', () => {
   })
 
   it('hands out its watermark picture on its own origin', async () => {
-    const r = (await app.inject({ method: 'GET', url: '/api/plmApp/aiVideoWatermark', headers: { host: '127.0.0.1:9' } })).json()
+    const r = await standin.get('/api/plmApp/aiVideoWatermark')
     expect(r).toEqual({ code: 200, msg: '', data: 'http://127.0.0.1:9/files/media/watermark.png' })
-    expect((await app.inject({ method: 'GET', url: '/files/media/watermark.png' })).statusCode).toBe(200)
+    expect((await standin.app.inject({ method: 'GET', url: '/files/media/watermark.png' })).statusCode).toBe(200)
   })
 
   it('keeps only well-formed uploaded tags', () => {

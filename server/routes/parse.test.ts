@@ -1,56 +1,28 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import sodium from 'libsodium-wrappers'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
 import { NOTE_LINKS } from '../fixtures/notes'
-import { TEST_CAPTCHA, TEST_SMS_CODE } from './users'
+import { TestStandin } from '../testing'
 import { verifyPackage } from '../../src/common/update'
 
-let dir: string
-let app: FastifyInstance
-let token: string
-
 const host = 'standin.test:8123'
-
-async function seal(payload: unknown): Promise<string> {
-  await sodium.ready
-  const pk = sodium.from_base64(app.standin.signer.publicKey, sodium.base64_variants.URLSAFE_NO_PADDING)
-  return sodium.to_base64(sodium.crypto_box_seal(JSON.stringify(payload), pk), sodium.base64_variants.URLSAFE_NO_PADDING)
-}
+const standin = new TestStandin('parse', host)
+let token: string
 
 async function parse(source: string, opts: { signSource?: string; tok?: string; ts?: number } = {}) {
   const tok = opts.tok ?? token
-  const xs = await seal({ versionCode: 114031, authentication: tok, source: opts.signSource ?? source, deviceInfo: {}, timestamp: opts.ts ?? Date.now() })
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/plmApp/xhs/parseV2',
-    headers: { host, 'content-type': 'application/json', ddst: tok, 'x-s': xs },
-    payload: { source },
-  })
-  return res.json() as { code: number; msg: string; data: Record<string, unknown> | null }
+  const r = await standin.post('/api/plmApp/xhs/parseV2', { source }, { token: tok, sign: opts.signSource ?? source, timestamp: opts.ts })
+  return r as { code: number; msg: string; data: Record<string, unknown> | null }
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'pelmo-parse-'))
-  app = await buildServer({ dataDir: dir, distDir: path.join(dir, 'none'), test: true })
-  await app.ready()
+  await standin.start()
   // sign in through the stand-in's own login flow when it has one; else any token passes
-  const json = { host, 'content-type': 'application/json' }
-  const mobile = '13800000000'
-  await app.inject({ method: 'GET', url: `/api/plmApp/users/captcha/${mobile}`, headers: { host } })
-  await app.inject({ method: 'POST', url: '/api/plmApp/users/identifycodeV2', headers: json, payload: { mobile, captchaCode: TEST_CAPTCHA } })
-  const login = await app.inject({ method: 'POST', url: '/api/plmApp/users/login', headers: json, payload: { mobile, identifyCode: TEST_SMS_CODE } })
-  token = (login.json() as { data?: { token?: string } }).data?.token ?? ''
+  token = await standin.signIn('13800000000')
   expect(token).not.toBe('')
 })
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => standin.stop())
 
 describe('xhs/parseV2', () => {
   it('answers the fixture note of a pasted text, media on the two hosts at the request port', async () => {
@@ -77,7 +49,7 @@ describe('xhs/parseV2', () => {
 
 describe('update check', () => {
   const check = async (version: number) =>
-    (await app.inject({ method: 'GET', url: `/api/plmApp/update?version=${version}&deviceBrand=xiaomi`, headers: { host } })).json() as { data: Record<string, unknown> }
+    (await standin.app.inject({ method: 'GET', url: `/api/plmApp/update?version=${version}&deviceBrand=xiaomi`, headers: { host } })).json() as { data: Record<string, unknown> }
 
   it('offers nothing to the current version, and nothing by default in test runs', async () => {
     expect((await check(114032)).data.update).toBe(false)
@@ -85,12 +57,12 @@ describe('update check', () => {
   })
 
   it.each(['wgt', 'pkg'] as const)('the %s package it offers verifies with the published key, and fails once altered', async (kind) => {
-    await app.inject({ method: 'POST', url: '/__standin/update/mode', headers: { host, 'content-type': 'application/json' }, payload: { mode: kind } })
+    await standin.app.inject({ method: 'POST', url: '/__standin/update/mode', headers: { host, 'content-type': 'application/json' }, payload: { mode: kind } })
     const data = (await check(114031)).data
     expect(data.update).toBe(true)
-    const settings = (await app.inject({ method: 'GET', url: '/app-settings.js', headers: { host } })).body
+    const settings = (await standin.app.inject({ method: 'GET', url: '/app-settings.js', headers: { host } })).body
     const key = /"updatePublicKey":"([^"]+)"/.exec(settings)?.[1] ?? ''
-    const file = path.join(dir, 'files', new URL(String(data[`${kind}Url`])).pathname.replace(/^\/files\//, ''))
+    const file = path.join(standin.dir, 'files', new URL(String(data[`${kind}Url`])).pathname.replace(/^\/files\//, ''))
     const bytes = new Uint8Array(readFileSync(file))
     const expectOf = { kind, versionCode: data.versionCode as number, sha256: String(data[`${kind}Sha256`]), signature: String(data[`${kind}Signature`]) }
     expect(await verifyPackage(bytes, expectOf, key)).toBeNull()

@@ -1,48 +1,27 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
 import { PARSE_RESULT_MEDIA as M } from '../fixtures/notes'
-import { TEST_CAPTCHA, TEST_SMS_CODE } from './users'
+import { TestStandin } from '../testing'
 import { RPA_CONTROL_PATH, RPA_SWITCH_PATH, RPA_TASK_PATH, UPLOAD_MEDIA_PATH } from './parseResult'
 import { SNAPSHOT_PATH, TRANSCODE_PATH, UPLOAD_LIVE_PATH } from './live'
 
-let dir: string
-let app: FastifyInstance
-let token: string
 const HOST = '127.0.0.1:8124'
 const CDN = 'http://cdn.localhost:8124'
+const standin = new TestStandin('parse-result', HOST)
+let token: string
 
-type Body = { code: number; msg: string; data: unknown }
-
-async function call(method: 'GET' | 'POST', url: string, payload?: object): Promise<Body> {
-  const res = await app.inject({ method, url, headers: { host: HOST, 'content-type': 'application/json', ddst: token }, payload })
-  return res.json() as Body
-}
+const call = (method: 'GET' | 'POST', url: string, payload?: object) => standin.call(method, url, payload, { token })
 
 async function served(url: string): Promise<number> {
   const u = new URL(url)
-  return (await app.inject({ method: 'GET', url: u.pathname + u.search, headers: { host: u.host } })).statusCode
+  return (await standin.app.inject({ method: 'GET', url: u.pathname + u.search, headers: { host: u.host } })).statusCode
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'pelmo-parse-result-'))
-  app = await buildServer({ dataDir: dir, distDir: path.join(dir, 'none'), test: true })
-  await app.ready()
-  const json = { host: HOST, 'content-type': 'application/json' }
-  const mobile = '13800000001'
-  await app.inject({ method: 'GET', url: `/api/plmApp/users/captcha/${mobile}`, headers: json })
-  await app.inject({ method: 'POST', url: '/api/plmApp/users/identifycodeV2', headers: json, payload: { mobile, captchaCode: TEST_CAPTCHA } })
-  const login = await app.inject({ method: 'POST', url: '/api/plmApp/users/login', headers: json, payload: { mobile, identifyCode: TEST_SMS_CODE } })
-  token = (login.json() as { data?: { token?: string } }).data?.token ?? ''
+  await standin.start()
+  token = await standin.signIn('13800000001')
 }, 120000)
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => standin.stop())
 
 describe('paths for signed-in users', () => {
   it.each([
@@ -54,7 +33,7 @@ describe('paths for signed-in users', () => {
     ['GET', `${RPA_TASK_PATH}/rpa1`],
   ] as const)('%s %s answers 40001 without a signed-in token, before reading the call', async (method, url) => {
     for (const ddst of [undefined, 'nobody']) {
-      const res = await app.inject({ method, url, headers: { host: HOST, 'content-type': 'application/json', ...(ddst ? { ddst } : {}) }, payload: method === 'POST' ? {} : undefined })
+      const res = await standin.app.inject({ method, url, headers: { host: HOST, 'content-type': 'application/json', ...(ddst ? { ddst } : {}) }, payload: method === 'POST' ? {} : undefined })
       expect(res.statusCode).toBe(200)
       expect(res.json()).toEqual({ code: 40001, msg: '登录已失效，请重新登录', data: null })
     }

@@ -1,44 +1,18 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import sodium from 'libsodium-wrappers'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
 import { CHECK_NOTES } from '../fixtures/checkNotes'
-import { TEST_CAPTCHA, TEST_SMS_CODE } from './users'
+import { TestStandin, type Reply } from '../testing'
 import { LONG_KEYWORD, NO_KEYWORDS_NOTE, RANKING_CONTROL_PATH, RANKING_PATHS, RANKING_RUN_MS } from './ranking'
 
-let dir: string
-let app: FastifyInstance
+const standin = new TestStandin('ranking')
 let token: string
-type Reply = { code: number; msg: string; data: any }
 const json = { 'content-type': 'application/json' }
 
-async function start() {
-  app = await buildServer({ dataDir: dir, distDir: path.join(dir, 'none'), test: true })
-  await app.ready()
-}
-
-async function signIn(mobile: string): Promise<string> {
-  await app.inject({ method: 'GET', url: `/api/plmApp/users/captcha/${mobile}`, headers: json })
-  await app.inject({ method: 'POST', url: '/api/plmApp/users/identifycodeV2', headers: json, payload: { mobile, captchaCode: TEST_CAPTCHA } })
-  const login = await app.inject({ method: 'POST', url: '/api/plmApp/users/login', headers: json, payload: { mobile, identifyCode: TEST_SMS_CODE } })
-  return (login.json() as { data: { token: string } }).data.token
-}
-
-async function lookup(source: string, signed: string | null = source): Promise<Reply> {
-  await sodium.ready
-  const pk = sodium.from_base64(app.standin.signer.publicKey, sodium.base64_variants.URLSAFE_NO_PADDING)
-  const payload = { versionCode: 114031, authentication: token, source: signed, deviceInfo: {}, timestamp: Date.now() }
-  const xs = sodium.to_base64(sodium.crypto_box_seal(JSON.stringify(payload), pk), sodium.base64_variants.URLSAFE_NO_PADDING)
-  const headers = { ...json, ddst: token, ...(signed === null ? {} : { 'x-s': xs }) }
-  return (await app.inject({ method: 'POST', url: RANKING_PATHS.lookup, headers, payload: { source } })).json()
-}
-const post = async (url: string, payload: unknown): Promise<Reply> => (await app.inject({ method: 'POST', url, headers: { ...json, ddst: token }, payload: payload as object })).json()
-const get = async (url: string): Promise<Reply> => (await app.inject({ method: 'GET', url, headers: { ddst: token } })).json()
-const control = (payload: unknown) => app.inject({ method: 'POST', url: RANKING_CONTROL_PATH, headers: json, payload: payload as object })
+const lookup = (source: string, signed: string | null = source): Promise<Reply> =>
+  standin.post(RANKING_PATHS.lookup, { source }, { token, sign: signed ?? undefined })
+const post = (url: string, payload: unknown): Promise<Reply> => standin.post(url, payload, { token })
+const get = (url: string): Promise<Reply> => standin.get(url, { token })
+const control = (payload: unknown) => standin.app.inject({ method: 'POST', url: RANKING_CONTROL_PATH, headers: json, payload: payload as object })
 const history = async () => (await get(RANKING_PATHS.history)).data as { id: string; state: number; keyword: string; awemeInfo: string; lastUpdate: string }[]
 const linkText = (i: number) => `复制打开 ${CHECK_NOTES[i].link} 看看`
 
@@ -48,14 +22,10 @@ async function newTask(keyword: string, note = 0, extra: Record<string, unknown>
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'pelmo-ranking-'))
-  await start()
-  token = await signIn('13800002001')
+  await standin.start()
+  token = await standin.signIn('13800002001')
 }, 60000)
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => standin.stop())
 
 describe('the note lookup', () => {
   it('is signed over the whole pasted text and answers the note record', async () => {
@@ -121,7 +91,7 @@ describe('ranking tasks', () => {
     expect(JSON.parse(d.awemeInfo)).toMatchObject({ title: CHECK_NOTES[0].title, note: { liked_count: expect.any(Number) } })
 
     // the clock finishes the other one
-    await app.inject({ method: 'POST', url: '/__standin/clock', headers: json, payload: { advanceMs: RANKING_RUN_MS } })
+    await standin.app.inject({ method: 'POST', url: '/__standin/clock', headers: json, payload: { advanceMs: RANKING_RUN_MS } })
     expect((await history()).find((t) => t.id === t2)!.state).toBe(2)
   })
 
@@ -141,8 +111,7 @@ describe('ranking tasks', () => {
 
   it('tasks last across a restart of the stand-in', async () => {
     const before = await history()
-    await app.close()
-    await start()
+    await standin.restart()
     expect(await history()).toEqual(before)
   })
 })

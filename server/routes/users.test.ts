@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { apiReply, type StandinContext } from '../context'
 import register, { TEST_CAPTCHA, TEST_SMS_CODE } from './users'
 import { createBrowserWechat } from '../../src/platform/wechat'
+import { signIn } from '../testing'
 
 let dir: string
 let app: FastifyInstance
@@ -31,12 +32,6 @@ const post = async (url: string, body: unknown = {}, headers: Record<string, str
   (await app.inject({ method: 'POST', url, payload: body as object, headers })).json()
 
 const MOBILE = '13800001111'
-
-async function signIn(mobile = MOBILE) {
-  await app.inject({ method: 'GET', url: `/api/plmApp/users/captcha/${mobile}` })
-  await post('/api/plmApp/users/identifycodeV2', { mobile, captchaCode: TEST_CAPTCHA })
-  return (await post('/api/plmApp/users/login', { mobile, identifyCode: TEST_SMS_CODE })).data
-}
 
 describe('sign-in paths', () => {
   it('captcha picture shows its code; a wrong picture code sends nothing and uses the picture up', async () => {
@@ -66,10 +61,10 @@ describe('sign-in paths', () => {
     expect((await post('/api/plmApp/users/logoff', {}, ddst)).code).toBe(40015)
 
     // the same number signs in to the same account, kept across a restart
-    const again = await signIn()
+    const again = await signIn(app, MOBILE)
     await app.close()
     app = await build(true)
-    expect((await post('/api/plmApp/users/info', {}, { ddst: again.token })).data.nickName).toBe(user.nickName)
+    expect((await post('/api/plmApp/users/info', {}, { ddst: again })).data.nickName).toBe(user.nickName)
   })
 
   it('WeChat sign-in takes each simulated code once', async () => {
@@ -118,17 +113,12 @@ describe('kept sessions', () => {
     await a.ready()
     return a
   }
-  async function signInTo(a: FastifyInstance, mobile: string): Promise<string> {
-    await a.inject({ method: 'GET', url: `/api/plmApp/users/captcha/${mobile}` })
-    await a.inject({ method: 'POST', url: '/api/plmApp/users/identifycodeV2', payload: { mobile, captchaCode: TEST_CAPTCHA } })
-    return (await a.inject({ method: 'POST', url: '/api/plmApp/users/login', payload: { mobile, identifyCode: TEST_SMS_CODE } })).json().data.token
-  }
   const info = async (a: FastifyInstance, token: string) => (await a.inject({ method: 'POST', url: '/api/plmApp/users/info', headers: { ddst: token } })).json().code
   const onDisk = () => JSON.parse(readFileSync(path.join(d, 'users.json'), 'utf8')) as { sessions: Record<string, unknown> }
 
   it('end after 30 days (or the set lifetime), and leave the file with the next write', async () => {
     const a = await server()
-    const token = await signInTo(a, '13900000001')
+    const token = await signIn(a, '13900000001')
     vi.advanceTimersByTime(30 * DAY - 1000)
     expect(await info(a, token)).toBe(200)
     vi.advanceTimersByTime(1000)
@@ -137,7 +127,7 @@ describe('kept sessions', () => {
     expect(onDisk().sessions).toEqual({})
 
     const short = await server(60_000)
-    const t2 = await signInTo(short, '13900000002')
+    const t2 = await signIn(short, '13900000002')
     vi.advanceTimersByTime(60_000)
     expect(await info(short, t2)).toBe(40013)
     await short.close()
@@ -146,12 +136,12 @@ describe('kept sessions', () => {
   it('a burst of sign-ins is written once, whole, and closing writes what is still pending', async () => {
     const a = await server()
     const tokens = [] as string[]
-    for (let i = 0; i < 5; i++) tokens.push(await signInTo(a, `1390000001${i}`))
+    for (let i = 0; i < 5; i++) tokens.push(await signIn(a, `1390000001${i}`))
     // acknowledged, not yet written
     expect(existsSync(path.join(d, 'users.json'))).toBe(false)
     vi.advanceTimersByTime(200)
     expect(Object.keys(onDisk().sessions).sort()).toEqual([...tokens].sort())
-    const late = await signInTo(a, '13900000019')
+    const late = await signIn(a, '13900000019')
     await a.close()
     expect(Object.keys(onDisk().sessions)).toContain(late)
     // and a restart still knows every one of them
@@ -162,7 +152,7 @@ describe('kept sessions', () => {
 
   it('keeps the sessions of the earlier file form (an account id, no end) for a whole lifetime from now', async () => {
     const a = await server()
-    const token = await signInTo(a, '13900000021')
+    const token = await signIn(a, '13900000021')
     await a.close()
     const file = onDisk() as { accounts: Record<string, unknown>; sessions: Record<string, { account: string }> }
     writeFileSync(path.join(d, 'users.json'), JSON.stringify({ accounts: file.accounts, sessions: { [token]: file.sessions[token]!.account, junk: 7 } }))
