@@ -10,7 +10,7 @@ import { ensurePermission, getAppReadAlbumAuthorized } from '@/common/utils/perm
 
 export const REFUSAL_TOAST_MS = 2000
 
-export interface PicturePickerConfig<Vm = any> {
+export interface PicturePickerConfig<Vm = object> {
   /** what the screen does with a picked picture */
   onPick(vm: Vm, file: PickedFile): void
   /** runs once the picker has closed, picked or not */
@@ -60,8 +60,11 @@ function leave(vm: object): void {
   refusalTimers.delete(vm)
 }
 
-export function picturePickerMixin<Vm = any>(config: PicturePickerConfig<Vm>) {
+export function picturePickerMixin<Vm extends object = object>(config: PicturePickerConfig<Vm>) {
   const refusalFallback = config.refusalText ?? LINK_FAILURE_TEXT
+  // The hooks see the whole screen; the picker cannot know the part they
+  // read, which the screen declares as `Vm`.
+  const screenOf = (vm: object) => vm as unknown as Vm
   return defineComponent({
     onUnload() {
       leave(this)
@@ -75,8 +78,9 @@ export function picturePickerMixin<Vm = any>(config: PicturePickerConfig<Vm>) {
         if (left.has(this)) return
         const file = await pickOnePicture()
         if (left.has(this)) return
-        if (file) config.onPick(this as unknown as Vm, file)
-        config.afterPicker?.(this as unknown as Vm)
+        const vm = screenOf(this)
+        if (file) config.onPick(vm, file)
+        config.afterPicker?.(vm)
       },
       /** a refusal: the reason for 2000 ms with taps blocked, then pick again (or go back) */
       handleApiFail2Back(message: unknown) {
