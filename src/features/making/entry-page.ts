@@ -54,10 +54,11 @@ export async function runEntryButton(vm: EntryVm, button: EntryButton): Promise<
 
 export function entryPage(config: EntryScreenConfig) {
   const fixed = markRaw(config)
+  const run = (vm: EntryVm, b: EntryButton) => runEntryButton(vm, b).catch((e) => console.error(`${b.method} failed:`, e))
   const methods: Record<string, (this: EntryVm) => Promise<void>> = {}
   for (const b of fixed.buttons) {
     methods[b.method] = function (this: EntryVm) {
-      return runEntryButton(this, b).catch((e) => console.error(`${b.method} failed:`, e))
+      return run(this, b)
     }
   }
   return defineComponent({
@@ -66,12 +67,11 @@ export function entryPage(config: EntryScreenConfig) {
     ],
     methods,
     render() {
-      const vm = this as unknown as EntryVm & Record<string, () => Promise<void>>
       return h(EntryScreen, {
-        banner: vm.banner,
+        banner: this.banner,
         buttons: fixed.buttons,
         note: fixed.note ?? '',
-        onTap: (i: number) => void vm[fixed.buttons[i].method](),
+        onTap: (i: number) => void run(this, fixed.buttons[i]),
       })
     },
   })

@@ -7,6 +7,15 @@ import { sessionMixin } from '@/common/session'
 import { parseToolQuery } from './entry'
 import { TEXTS, openWorkingDownloads, saveLivePhoto, saveLivePhotoV2, toast } from './work'
 
+/** what each tool screen adds: the reading of its picked item */
+interface ReadsItem {
+  load(record: Record<string, unknown>): void
+}
+
+function readsItem(vm: object): vm is ReadsItem {
+  return 'load' in vm && typeof vm.load === 'function'
+}
+
 export const toolScreenBase = defineComponent({
   mixins: [sessionMixin],
   props: {
@@ -24,13 +33,13 @@ export const toolScreenBase = defineComponent({
     }
   },
   mounted() {
-    const vm = this as unknown as { hasLogin: boolean; goLogin(): void; load(record: Record<string, unknown>): void }
-    if (!vm.hasLogin) {
-      vm.goLogin()
+    if (!this.hasLogin) {
+      this.goLogin()
       return
     }
     this.dataItem = parseToolQuery(this.query)
-    vm.load(this.dataItem)
+    if (!readsItem(this)) throw new Error('a tool screen reads its picked item in load()')
+    this.load(this.dataItem)
   },
   methods: {
     /** the download folder as working folder, emptied (but for the files of runs still going) */
