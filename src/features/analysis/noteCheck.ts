@@ -130,12 +130,15 @@ export function descCell(row: InfoRow, tipOpen: boolean): DescCell {
 const RESULT_KIND = NOTE_PAGES.checkAwemeResult
 const resultFamily = makeFamily('query', { failureText: LINK_FAILURE_TEXT, finalBusyText: BUSY_TEXT })
 
+/** the result screen as its own part sees it: the frame, the session and this part */
 interface NoteCheckVm extends AnalysisFrameVm {
   keyword: string
   showPublishTimeTip: boolean
   hasLogin: boolean
   userInfo: { token?: string }
   handleApiFail(m: unknown): void
+  runDesc(action: DescAction, row: InfoRow): void
+  keywordAnalysis(value: unknown): Promise<void>
 }
 
 const open = (url: PageUrl) => navigation.navigateTo(url).catch((e) => console.error('opening a screen failed:', e))
@@ -146,30 +149,28 @@ export const noteCheckMixin = defineComponent({
     return { keyword: '', showPublishTimeTip: true }
   },
   methods: {
-    runDesc(action: DescAction, row: InfoRow) {
-      const vm = this as unknown as NoteCheckVm
+    runDesc(this: NoteCheckVm, action: DescAction, row: InfoRow) {
       if (action === 'checkText') void open(`/${NOTE_PAGES.checkText}`)
-      else if (action === 'publishTip') vm.showPublishTimeTip = !vm.showPublishTimeTip
-      else if (action === 'drillDown') void open(pageUrl(NOTE_PAGES.keywordResult, { query: JSON.stringify(noteKeywordQuery(vm.keyword, vm.text, vm.resultData)) }))
+      else if (action === 'publishTip') this.showPublishTimeTip = !this.showPublishTimeTip
+      else if (action === 'drillDown') void open(pageUrl(NOTE_PAGES.keywordResult, { query: JSON.stringify(noteKeywordQuery(this.keyword, this.text, this.resultData)) }))
       else void this.keywordAnalysis(row.rowValue)
     },
     /** the note keyword analysis of the box's current text: V2 when the keyword is known, else baseInfo */
-    async keywordAnalysis(value: unknown): Promise<void> {
-      const vm = this as unknown as NoteCheckVm
-      if (!vm.hasLogin) {
+    async keywordAnalysis(this: NoteCheckVm, value: unknown): Promise<void> {
+      if (!this.hasLogin) {
         goLogin()
         return
       }
       const v2 = typeof value === 'string' && value !== '' && value !== NO_KEYWORD_VALUE
       const path = v2 ? NOTE_API.keywordsV2 : NOTE_API.keywordsBase
-      const boxText = vm.text
+      const boxText = this.text
       const send = async (): Promise<void> => {
         feedback.showLoading({ title: '查询中', mask: true })
         let reply: LadderReply
         try {
-          reply = await http.post(path, { source: boxText }, { header: tokenHeader(vm.userInfo?.token ?? '') })
+          reply = await http.post(path, { source: boxText }, { header: tokenHeader(this.userInfo?.token ?? '') })
         } catch (e) {
-          vm.handleApiFail(e)
+          this.handleApiFail(e)
           return
         }
         feedback.hideLoading()
@@ -178,7 +179,7 @@ export const noteCheckMixin = defineComponent({
         const a = out.action
         if (a.step === 'success') {
           if (!isRecord(a.data)) {
-            vm.handleApiFail('')
+            this.handleApiFail('')
             return
           }
           const record = { ...a.data, text: boxText }
@@ -186,9 +187,9 @@ export const noteCheckMixin = defineComponent({
         } else if (a.step === 'repeat') return send()
         else if (a.step === 'signOut') {
           signOutOnCode()
-          vm.handleApiFail(shownMessage(reply, resultFamily, a.msg))
-        } else if (a.step === 'message') vm.handleApiFail(shownMessage(reply, resultFamily, a.msg))
-        else vm.handleApiFail(a.msg)
+          this.handleApiFail(shownMessage(reply, resultFamily, a.msg))
+        } else if (a.step === 'message') this.handleApiFail(shownMessage(reply, resultFamily, a.msg))
+        else this.handleApiFail(a.msg)
       }
       return send()
     },
@@ -197,7 +198,7 @@ export const noteCheckMixin = defineComponent({
 
 const cellProps = {
   row: { type: Object as PropType<InfoRow>, required: true },
-  vm: { type: Object as PropType<Record<string, any>>, required: true },
+  vm: { type: Object as PropType<NoteCheckVm>, required: true },
 } as const
 
 const ARROW = { forward: 'arrow', down: 'arrow-down', up: 'arrow-up' } as const
@@ -206,7 +207,7 @@ const ARROW = { forward: 'arrow', down: 'arrow-down', up: 'arrow-up' } as const
 const NoteDescCell = defineComponent({
   props: cellProps,
   render() {
-    const vm = this.vm as unknown as NoteCheckVm & { runDesc(a: DescAction, r: InfoRow): void }
+    const vm = this.vm
     const cell = descCell(this.row, vm.showPublishTimeTip)
     const parts = []
     if (cell.picture) parts.push(h('img', { class: 'nc-desc__pic', src: cell.picture, alt: '' }))
@@ -232,7 +233,7 @@ const NoteRowBelow = defineComponent({
   props: cellProps,
   render() {
     const row = this.row
-    const vm = this.vm as unknown as NoteCheckVm
+    const vm = this.vm
     if (row.rowName !== '笔记发布' || !vm.showPublishTimeTip || !text(row.rowDesc)) return null
     return h('div', { class: 'nc-tip', 'data-test': 'publish-tip' }, text(row.rowDesc))
   },

@@ -8,7 +8,7 @@ export function analysisResultPage(config: AnalysisResultConfig) {
   return defineComponent({
     mixins: [analysisResultMixin(config)],
     render() {
-      const vm = this as unknown as FrameView
+      const vm: FrameView = this
       const bottom = config.bottom
       return h(AnalysisResultView, { vm }, bottom ? { bottom: () => h(bottom, { vm }) } : undefined)
     },
