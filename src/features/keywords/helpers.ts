@@ -1,6 +1,6 @@
 // Methods every keyword screen shares: server values as text, the one open
 // tooltip that any tap closes, and copying with the screen's confirmation.
-import { defineComponent } from 'vue'
+import { defineComponent, type DefineComponent } from 'vue'
 import { clipboard, feedback } from '@/platform'
 import type { queryPageMixin } from '@/common/queryPage'
 import type { KeywordScreenConfig } from './config'
@@ -21,8 +21,6 @@ export function copyText(text: string, confirm = '关键词已复制'): void {
 export const screenHelpers = defineComponent({
   data() {
     return {
-      /** the screen's configuration (set by `keywordPage`) */
-      cfg: null as unknown as KeywordScreenConfig,
       /** the open tooltip, '' for none */
       tip: '',
     }
@@ -43,9 +41,12 @@ export const screenHelpers = defineComponent({
 })
 
 type Frame = ReturnType<typeof queryPageMixin>
+/** the screen's configuration, which `keywordPage` gives the page as `cfg` */
+type Configured = DefineComponent<{}, {}, { cfg: KeywordScreenConfig }>
 
 /**
- * The mixins of a keyword view: the shared methods, and the query-page frame
- * named for its types only (`keywordPage` mixes the screen's own frame in first).
+ * The mixins of a keyword view: the shared methods, and the page part that
+ * `keywordPage` mixes in first (the screen's own query-page frame and its
+ * configuration), named for its types only.
  */
-export const viewMixins = [screenHelpers] as unknown as [Frame, typeof screenHelpers]
+export const viewMixins = [screenHelpers] as unknown as [Frame, Configured, typeof screenHelpers]
