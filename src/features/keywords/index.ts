@@ -8,7 +8,7 @@ import TopicInclude from './TopicInclude.vue'
 import { defineComponent, h, type ComponentOptionsMixin } from 'vue'
 import { analysisResultPage } from '@/features/analysis'
 import { AWEME_PLACEHOLDER } from './screens'
-import { TEXT_ANALYSIS, extractionMixin, type KeywordInfoRow } from './textAnalysis'
+import { TEXT_ANALYSIS, extractionMixin, type ExtractionScreen, type KeywordInfoRow } from './textAnalysis'
 import TextAnalysisBottom from './TextAnalysisBottom.vue'
 import TextAnalysisKeywords from './TextAnalysisKeywords.vue'
 
@@ -32,15 +32,8 @@ export function textAnalysisPage() {
   return defineComponent({
     extends: base as ComponentOptionsMixin,
     mixins: [extractionMixin],
-    render() {
-      const vm = this as unknown as {
-        text: string
-        keywordsList?: KeywordInfoRow[]
-        monthpvList: unknown[]
-        getKeywordMonthpv(k: string, i: number): void
-        copyKeyword(r: KeywordInfoRow): void
-        copyKeywordList(): void
-      }
+    render(this: ExtractionScreen) {
+      const vm = this
       if (!vm.keywordsList) return rows.call(this)
       return h('div', { class: 'ta-page' }, [
         h(TextAnalysisKeywords, {

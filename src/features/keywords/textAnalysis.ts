@@ -41,10 +41,22 @@ export interface KeywordInfoRow {
   rowValueColorCode?: unknown
 }
 
-interface ExtractionVm {
+/**
+ * The text analysis screen as the extraction and its view see it: the
+ * analysis frame's part they read, and the extraction's own.
+ */
+export interface ExtractionScreen {
+  text: string
   resultData: { traceId?: unknown }
   userInfo?: { token?: string }
   handleApiFail(m: unknown): void
+  keywordsList: KeywordInfoRow[] | undefined
+  monthpvList: unknown[]
+  traceId(): string | undefined
+  token(): string
+  getKeywordMonthpv(keyword: string, i: number): void
+  copyKeyword(row: KeywordInfoRow): void
+  copyKeywordList(): void
 }
 
 /** the keyword extraction and the monthly indices of the text analysis */
@@ -58,54 +70,52 @@ export const extractionMixin = defineComponent({
     }
   },
   methods: {
-    traceId(): string | undefined {
-      const t = (this as unknown as ExtractionVm).resultData?.traceId
+    traceId(this: ExtractionScreen): string | undefined {
+      const t = this.resultData?.traceId
       return typeof t === 'string' && t ? t : undefined
     },
-    token(): string {
-      return (this as unknown as ExtractionVm).userInfo?.token ?? ''
+    token(this: ExtractionScreen): string {
+      return this.userInfo?.token ?? ''
     },
     /** "关键词分析": the note's keywords, then every keyword's index at once */
-    contentAnalyze() {
+    contentAnalyze(this: ExtractionScreen) {
       const traceId = this.traceId()
       if (!traceId) {
         feedback.kitToast(NO_TRACE_TEXT)
         return
       }
-      const vm = this as unknown as ExtractionVm
       feedback.showLoading({ title: '关键词分析中', mask: true })
       http.post(CONTENT_ANALYZE_PATH, traceId, { header: tokenHeader(this.token()) }).then(
         (res) =>
-          followLadder(vm, TEXT_ANALYSIS_KIND, EXTRACTION_LADDER, res, (data) => {
+          followLadder(this, TEXT_ANALYSIS_KIND, EXTRACTION_LADDER, res, (data) => {
             const rows = (data as { rowInfo?: unknown } | null)?.rowInfo
             if (!Array.isArray(rows)) return
             this.keywordsList = rows.filter((r): r is KeywordInfoRow => !!r && typeof r === 'object')
             this.monthpvList = []
             this.keywordsList.forEach((row, i) => this.getKeywordMonthpv(textOf(row.rowName), i))
           }),
-        (e) => vm.handleApiFail(e),
+        (e) => this.handleApiFail(e),
       )
     },
     /** one keyword's monthly index, written at its own position only */
-    getKeywordMonthpv(keyword: string, i: number) {
+    getKeywordMonthpv(this: ExtractionScreen, keyword: string, i: number) {
       const traceId = this.traceId()
       if (!traceId) {
         feedback.kitToast(NO_TRACE_TEXT)
         return
       }
-      const vm = this as unknown as ExtractionVm
       const list = this.keywordsList
       feedback.showLoading({ title: '查询中', mask: true })
       http.post(MONTHPV_PATH, { traceId, keyword }, { header: tokenHeader(this.token()) }).then(
         (res) =>
-          followLadder(vm, TEXT_ANALYSIS_KIND, EXTRACTION_LADDER, res, (data) => {
+          followLadder(this, TEXT_ANALYSIS_KIND, EXTRACTION_LADDER, res, (data) => {
             // an answer for a list that was replaced meanwhile is dropped
             if (this.keywordsList !== list) return
             const next = this.monthpvList.slice()
             next[i] = data
             this.monthpvList = next
           }),
-        (e) => vm.handleApiFail(e),
+        (e) => this.handleApiFail(e),
       )
     },
     hasMonthpv(i: number): boolean {
