@@ -190,8 +190,8 @@ export function buildHeatSeries(samples: TopicHeatSample[] | undefined, itemKeys
   }
   const list = samples ?? []
   for (let i = list.length - 1; i >= 0; i--) {
-    const s = list[i] as unknown as Record<string, unknown>
-    const older = list[i + 1] as unknown as Record<string, unknown> | undefined
+    const s = list[i]
+    const older: TopicHeatSample | undefined = list[i + 1]
     const values = chosen.map((m) => pointValue(s?.[m.value], older?.[m.value], i === list.length - 1, mode))
     if (values.every((v) => v === undefined)) continue
     out.categories!.push(chartLabel(s.fireTime))

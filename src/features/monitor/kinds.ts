@@ -529,7 +529,7 @@ export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
 
 /** a kind's record with its table read as plain records (the frame's generic view) */
 export function kindRecord(kind: MonitorKindName): MonitorKindRecord & { table: SampleTable<Record<string, unknown>> } {
-  return MONITOR_KINDS[kind] as unknown as MonitorKindRecord & { table: SampleTable<Record<string, unknown>> }
+  return MONITOR_KINDS[kind]
 }
 
 /** the screens of a kind; a kind whose form sits on its list screen has no submit screen */

@@ -16,7 +16,7 @@ export function monitorListScreen(kind: MonitorKindName) {
     name: `${kind}List`,
     mixins: withForm ? [monitorListMixin(kind), monitorFormMixin(kind)] : [monitorListMixin(kind)],
     render() {
-      return h(MonitorListView, { screen: this as unknown as ListScreenVm })
+      return h(MonitorListView, { screen: this })
     },
   })
 }
@@ -26,7 +26,7 @@ export function monitorFormScreen(kind: MonitorKindName) {
     name: `${kind}Form`,
     mixins: [monitorFormMixin(kind)],
     render() {
-      return h(MonitorFormView, { screen: this as unknown as FormScreenVm })
+      return h(MonitorFormView, { screen: this })
     },
   })
 }
@@ -36,7 +36,7 @@ export function monitorDetailScreen(kind: MonitorKindName) {
     name: `${kind}Detail`,
     mixins: [monitorDetailMixin(kind)],
     render() {
-      return h(MonitorDetailView, { screen: this as unknown as DetailScreenVm })
+      return h(MonitorDetailView, { screen: this })
     },
   })
 }

@@ -69,21 +69,23 @@ export interface MonitorTask {
   [field: string]: unknown
 }
 
-export interface IsLimitedSample {
+// Each kind's sample is a type alias, not an interface: the frame's generic
+// detail screen reads every kind's samples (and its table) as plain records.
+export type IsLimitedSample = {
   createTime: string
   /** 1 when the note's reach was limited at that check */
   isLimited: number
   isLimitedStr: string
 }
 
-export interface DisplayStatusSample {
+export type DisplayStatusSample = {
   createTime: string
   /** 1: the note cannot be shown */
   dataCode: number
   displayStatus: string
 }
 
-export interface UserIsLimitedSample {
+export type UserIsLimitedSample = {
   createTime: string
   /** 2, 3 and 5 are violations */
   dataCode: number
@@ -91,13 +93,13 @@ export interface UserIsLimitedSample {
   isLimited: string
 }
 
-export interface RankingSample {
+export type RankingSample = {
   createTime: string
   isIncludedStr: string
   rankingInfo: string
 }
 
-export interface InteractionSample {
+export type InteractionSample = {
   fireTime: string
   createTime: string
   viewCount?: number | string
@@ -116,12 +118,12 @@ export interface PostNote {
   comments?: number
 }
 
-export interface UserPostSample {
+export type UserPostSample = {
   fireTime: string
   noteList?: PostNote[]
 }
 
-export interface TopicHeatSample {
+export type TopicHeatSample = {
   fireTime: string
   createTime: string
   viewNum?: number | string
@@ -129,7 +131,7 @@ export interface TopicHeatSample {
   discussCommentNum?: number | string
 }
 
-export interface KeywordHeatSample {
+export type KeywordHeatSample = {
   fireTime: string
   createTime: string
   monthpv?: number | string
