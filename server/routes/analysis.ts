@@ -51,7 +51,8 @@ interface Trace {
   asked: Map<string, number>
 }
 
-interface Row {
+/** one row of an analysis reply, as the result screens read it */
+export interface AnalysisRow {
   rowName: string
   rowValue?: string
   rowDesc?: string
@@ -96,7 +97,7 @@ function figures(b: Blogger) {
   }
 }
 
-function checkUserRows(request: FastifyRequest, b: Blogger): Row[] {
+function checkUserRows(request: FastifyRequest, b: Blogger): AnalysisRow[] {
   const f = figures(b)
   return [
     { rowName: '粉丝数', rowValue: wan(f.followers), rowType: 0, rowValueType: 0 },
@@ -111,7 +112,7 @@ function checkUserRows(request: FastifyRequest, b: Blogger): Row[] {
   ]
 }
 
-function checkUserSection(request: FastifyRequest, b: Blogger, name: string): Row[] | null {
+function checkUserSection(request: FastifyRequest, b: Blogger, name: string): AnalysisRow[] | null {
   const f = figures(b)
   switch (name) {
     case 'growth':
@@ -157,7 +158,7 @@ function notesList(request: FastifyRequest, b: Blogger, by: 'likes' | 'collectio
   }))
 }
 
-function compareUserRows(request: FastifyRequest, b: Blogger): Row[] {
+function compareUserRows(request: FastifyRequest, b: Blogger): AnalysisRow[] {
   const f = figures(b)
   return [
     { rowName: '粉丝数', rowValue: wan(f.followers), rowType: '账号概况', rowValueType: 0 },
@@ -181,7 +182,7 @@ function compareUserRows(request: FastifyRequest, b: Blogger): Row[] {
   ]
 }
 
-function compareUserSection(b: Blogger, name: string): Row[] | null {
+function compareUserSection(b: Blogger, name: string): AnalysisRow[] | null {
   const f = figures(b)
   if (name !== 'growth') return null
   return [

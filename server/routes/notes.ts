@@ -8,6 +8,7 @@ import { ffmpegInto, made } from '../ffmpegFile'
 import { CHECK_NOTES, NOTE_COVER_FILES, SERIES_END, noteFigures, noteOfText, wan, type CheckNote } from '../fixtures/checkNotes'
 import { fixtureHosts } from '../fixtures/notes'
 import { insideRoot } from './mediaHosts'
+import type { AnalysisRow } from './analysis'
 
 const X = '/api/plmApp/xhs'
 export const NOTE_PATHS = {
@@ -33,18 +34,8 @@ export const FOREIGN_LINK = 61103
 export const UNKNOWN_NOTE = 61102
 export const QUERY_TIME = `${SERIES_END} 10:15:00`
 
-export interface NoteRow {
-  rowName: string
-  rowValue?: string
-  rowDesc?: string
-  rowTips?: string
-  rowType: number | string
-  rowValueType: number
-  rowValueDetail?: unknown[]
-  rowValueColorCode?: string
-  rowDescColorCode?: string
-  await?: boolean
-}
+/** the rows of the note tools are the analysis rows */
+export type NoteRow = AnalysisRow
 
 export function noteCover(request: Pick<FastifyRequest, 'headers' | 'protocol'>, i: number): string {
   return `${fixtureHosts(request).oss}/files/${NOTE_COVER_FILES[i % NOTE_COVER_FILES.length]}?x-oss-process=image/format,jpg&n=${i + 1}`
