@@ -152,8 +152,14 @@ describe('note ranking', () => {
       else await page.waitForTimeout(800)
       const created = (await received(RANKING_PATHS.create)).slice(before)
       expect(created).toHaveLength(sent)
-      if (sent) expect(created[0].body).toMatchObject({ pushType: 1, params: '便当', deviceBrand: 'apple', cid: 'cidIos1' })
-      else expect(await topPath(page)).toBe(SUBMIT)
+      if (sent) {
+        expect(created[0].body).toMatchObject({ pushType: 1, params: '便当', deviceBrand: 'apple', cid: 'cidIos1' })
+        // the finished task's notice reaches the phone
+        await finish({ finish: true })
+        const notice = page.locator('.pelmo-push-notice', { hasText: '关键词“便当”排名查询完成' }).first()
+        await notice.waitFor()
+        expect(await notice.locator('.pelmo-push-notice__title').innerText()).toBe('笔记排名查询')
+      } else expect(await topPath(page)).toBe(SUBMIT)
     } finally {
       await page.context().close()
     }

@@ -36,7 +36,8 @@ export interface Notice {
   seq: number
   cid: string
   taskId: string
-  kind: KindName
+  /** a monitoring kind, or another tool whose tasks notify ("checkRanking") */
+  kind: KindName | 'checkRanking'
   title: string
   body: string
   at: number
@@ -188,6 +189,16 @@ export class MonitorStore {
     if (t.pushType === 2 && !kind.event(s)) return undefined
     if (t.pushType !== 1 && t.pushType !== 2) return undefined
     return { seq: ++this.seq, cid: t.cid, taskId: t.id, kind: t.kind, title: kind.title, body: `${targetName(t)}：${kind.result(s)}`, at: this.clock.now() }
+  }
+
+  /** a notice of another tool's task, kept with the account's notices (a stream that comes back gets it too) */
+  notify(account: string, n: Omit<Notice, 'seq' | 'at'>): Notice {
+    const d = this.catchUp(account)
+    const notice: Notice = { ...n, seq: ++this.seq, at: this.clock.now() }
+    d.notices.push(notice)
+    this.save(account)
+    this.onNotice(notice)
+    return notice
   }
 
   tasks(account: string): StoredTask[] {

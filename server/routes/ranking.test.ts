@@ -109,6 +109,15 @@ describe('ranking tasks', () => {
     expect((await history()).find((t) => t.id === id)!.state).toBe(7)
   })
 
+  it('a task started with push 1 notifies its push client id once it ends', async () => {
+    const id = (await newTask('通勤', 6, { pushType: 1, cid: 'cidR1' })).data as string
+    await control({ id, finish: true })
+    const notices = (await standin.app.inject({ method: 'GET', url: '/__standin/monitor', query: { mobile: '13800002001' } })).json().notices as Record<string, unknown>[]
+    expect(notices.filter((n) => n.taskId === id)).toEqual([
+      expect.objectContaining({ cid: 'cidR1', kind: 'checkRanking', title: '笔记排名查询', body: `${CHECK_NOTES[6].title}：关键词“通勤”排名查询完成` }),
+    ])
+  })
+
   it('tasks last across a restart of the stand-in', async () => {
     const before = await history()
     await standin.restart()

@@ -1,7 +1,8 @@
 // The note ranking tool: the signed note lookup, the note's recommended
 // keywords, ranking tasks per account (run on their own: they finish a set
 // time after they start, or when the control API says; a keyword holding
-// "fail" ends in state 3), the history and a finished task's detail with the
+// "fail" ends in state 3; a task started with push 1 notifies its push client
+// id when it ends), the history and a finished task's detail with the
 // search's hot notes. Tasks are kept in the data folder, one file per
 // account, each change written whole and renamed into place.
 import { createHash, randomBytes } from 'node:crypto'
@@ -133,16 +134,26 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
         changed = true
       }
       if ((task.state === 0 || task.state === 1) && t - task.startedAt >= RANKING_RUN_MS) {
-        finish(task, t)
+        finish(account, task, t)
         changed = true
       }
     }
     if (changed) save(account)
     return d.tasks
   }
-  const finish = (task: RankingTaskRecord, at: number) => {
+  const finish = (account: string, task: RankingTaskRecord, at: number) => {
     task.state = task.keyword.includes('fail') ? 3 : 2
     task.endedAt = at
+    if (task.pushType === 1 && task.cid) {
+      const title = CHECK_NOTES[task.note]?.title || '笔记'
+      monitorService(ctx)?.store.notify(account, {
+        cid: task.cid,
+        taskId: task.id,
+        kind: 'checkRanking',
+        title: '笔记排名查询',
+        body: `${title}：关键词“${task.keyword}”${task.state === 2 ? '排名查询完成' : '排名查询异常'}`,
+      })
+    }
   }
 
   if (ctx.test) {
@@ -155,7 +166,7 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
         for (const task of load(account).tasks) {
           if (id !== undefined && task.id !== id) continue
           if (state !== undefined) task.state = state
-          else if (bodyField(request, 'finish') === true && (task.state === 0 || task.state === 1)) finish(task, now())
+          else if (bodyField(request, 'finish') === true && (task.state === 0 || task.state === 1)) finish(account, task, now())
           else continue
           if (task.state === 2 || task.state === 3) task.endedAt ??= now()
           changed++
