@@ -14,20 +14,20 @@ const LINE_BASE: ChartOptions = {
 }
 
 /** the interaction line: one series, the y axis as the chart draws it */
-export const INTERACTION_CHART: ChartOptions = { ...LINE_BASE }
+export const INTERACTION_LINE: ChartOptions = { ...LINE_BASE }
 
-/** the topic line: two value axes, both in the 亿/万 form */
-export const TOPIC_CHART: ChartOptions = {
+/** the topic heat: two value axes, both in the 亿/万 form */
+export const HEAT_LINE: ChartOptions = {
   ...LINE_BASE,
   color: ['#f82935', '#1890FF'],
   yAxis: [{ format: 'formatterNumber' }, { format: 'formatterNumber' }],
 }
 
 /** the search-word line: one value axis in the 亿/万 form */
-export const KEYWORD_CHART: ChartOptions = { ...LINE_BASE, padding: [15, 0, 15, 0], yAxis: { format: 'formatterNumber' } }
+export const KEYWORD_LINE: ChartOptions = { ...LINE_BASE, padding: [15, 0, 15, 0], yAxis: { format: 'formatterNumber' } }
 
 /** the posting-habit columns: graded bars, 8 in view */
-export const POST_CHART: ChartOptions = {
+export const POST_COLUMNS: ChartOptions = {
   background: '#f2f2f4',
   holdPage: true,
   legend: false,

@@ -126,3 +126,16 @@ describe('posting detail', () => {
     expect(w.find('[data-group=bucket]').exists()).toBe(false)
   })
 })
+
+describe('the chart each kind draws', () => {
+  it.each([
+    ['interaction', 'aweme/interaction/', { awemeInfoList: [] }, 'line'],
+    ['topicsHeatData', 'topics/heatData/', { topicInfo: '{}', topicsHeatDataList: [] }, 'twoAxes'],
+    ['keywordsHeatData', 'keywords/heatData/', { keywords: 'k', keywordsHeatDataList: [] }, 'line'],
+    ['userPost', 'user/post/', { dataUserInfo: '{}', postList: [{ fireTime: 'f', noteList: [{ publishTime: '2026-12-28 10:31:00' }] }] }, 'column'],
+  ] as const)('%s: a %s chart', async (kind, path, record, view) => {
+    const { w } = await detail(kind, path, record)
+    if (kind === 'userPost') await w.find('[data-tab="1"]').trigger('click')
+    expect(w.find('.plm-chart').attributes('data-chart-kind')).toBe(view)
+  })
+})

@@ -42,12 +42,36 @@ export function chartLabel(fireTime: unknown): string {
   return d ? d.format('MM-DD HH:mm') : String(fireTime ?? '')
 }
 
+/** the choices made over a chart: a radio row's value, or a check-box row's values, by the row's key */
+export type ChartPicks = Readonly<Record<string, string | readonly string[]>>
+
+/** a radio row's pick, as one of its items (the first when the pick is none of them) */
+export function radioPick<T extends string>(picks: ChartPicks, key: string, items: readonly { value: T }[]): T {
+  const v = picks[key]
+  return (items.find((i) => i.value === v) ?? items[0]).value
+}
+
+/** a check-box row's picks, in the items' order */
+export function boxPicks<T extends string>(picks: ChartPicks, key: string, items: readonly { value: T }[]): T[] {
+  const v = picks[key]
+  const chosen: readonly string[] = typeof v === 'string' || v === undefined ? [] : v
+  return items.filter((i) => chosen.includes(i.value)).map((i) => i.value)
+}
+
 export type ChartMode = 'accumulation' | 'addition'
 export const MODE_LABEL: Record<ChartMode, string> = { accumulation: '累计', addition: '新增' }
+export const MODES: readonly { value: ChartMode; label: string }[] = [
+  { value: 'accumulation', label: MODE_LABEL.accumulation },
+  { value: 'addition', label: MODE_LABEL.addition },
+]
 
 // ---- account posting ----------------------------------------------------
 
 export type PostChartType = 'week' | 'hour'
+export const POST_BUCKETS: readonly { value: PostChartType; label: string }[] = [
+  { value: 'week', label: '周度' },
+  { value: 'hour', label: '小时' },
+]
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 
 /**

@@ -6,10 +6,10 @@ import { PUSH_CLIENT_ID_KEY } from '@/platform/push'
 import type { FakeNetwork } from '@/test/fakeNetwork'
 import { screenWorld } from '@/test/screenWorld'
 import { openForm, openList, unmountAll } from './__fixtures__/screens'
-import type { FormScreenVm } from './screens/vm'
+import type { FormScreenVm } from './views/vm'
 import { resetDeviceInfoCache } from '@/common/utils/device'
 import { buildMonitorRequest } from './request'
-import { MONITOR_KINDS } from './kinds'
+import { MONITOR_KINDS } from './config'
 import type { MonitorKindName } from './types'
 
 let p: NodePlatform

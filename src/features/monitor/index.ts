@@ -1,12 +1,12 @@
 // The monitoring feature: the frame of the eight kinds of task, and the
 // pieces other task forms share (options, the create body, the push step).
 export * from './types'
-export { MONITOR_KINDS, kindRecord, kindPaths, frequencyText, taskCard, lookupCard, type CardView, type MonitorKindRecord, type SampleTable, type SampleColumn, type TaskLine, type LookupLine } from './kinds'
+export { MONITOR_KINDS, kindRecord, kindPaths, frequencyText, taskCard, lookupCard, type CardView, type MonitorKindRecord, type AnyKindRecord, type KindChart, type ChartChoice, type SampleTable, type SampleColumn, type TaskLine, type LookupLine } from './config'
 export { buildMonitorRequest, readHandedRecord, parseTarget, type RequestShape, type RequestChoices } from './request'
 export { pushGate, PUSH_NOT_READY_TEXT, type PushGate } from './push'
 export { monitorListMixin, monitorFormMixin, monitorDetailMixin } from './mixins'
 export { monitorListScreen, monitorFormScreen, monitorDetailScreen } from './screens'
-export { default as OptionGroup } from './components/OptionGroup.vue'
+export { default as ChoiceGroup } from './components/ChoiceGroup.vue'
 export {
   taskTabsMixin,
   taskFormMixin,
@@ -20,7 +20,7 @@ export {
   type TaskFormState,
   type TaskDetailSpec,
 } from './taskScreens'
-export { EMPTY_PICTURE, NO_DATA_TEXT, NO_PICTURE } from './kinds'
+export { EMPTY_PICTURE, NO_DATA_TEXT, NO_PICTURE } from './config'
 export { default as KeywordBlock } from './components/KeywordBlock.vue'
 export { default as SegmentTabs } from './components/SegmentTabs.vue'
 export { default as SampleTableView } from './components/SampleTable.vue'

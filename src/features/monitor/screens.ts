@@ -2,11 +2,11 @@
 // frame's view of that screen.
 import { defineComponent, h } from 'vue'
 import { monitorDetailMixin, monitorFormMixin, monitorListMixin } from './mixins'
-import MonitorListView from './screens/MonitorListView.vue'
-import MonitorFormView from './screens/MonitorFormView.vue'
-import MonitorDetailView from './screens/MonitorDetailView.vue'
-import type { ListScreenVm, FormScreenVm, DetailScreenVm } from './screens/vm'
-import { MONITOR_KINDS } from './kinds'
+import MonitorListView from './views/MonitorListView.vue'
+import MonitorFormView from './views/MonitorFormView.vue'
+import MonitorDetailView from './views/MonitorDetailView.vue'
+import type { ListScreenVm, FormScreenVm, DetailScreenVm } from './views/vm'
+import { MONITOR_KINDS } from './config'
 import type { MonitorKindName } from './types'
 
 /** the list screen; where the kind's form stands on it, the form's mixin comes too */

@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import { callPageHook, installPageHooks } from '@/shell/pageHooks'
 import { monitorDetailScreen, monitorFormScreen, monitorListScreen } from '../screens'
-import type { DetailScreenVm, FormScreenVm, ListScreenVm } from '../screens/vm'
+import type { DetailScreenVm, FormScreenVm, ListScreenVm } from '../views/vm'
 import type { MonitorKindName } from '../types'
 
 const mounted: VueWrapper[] = []

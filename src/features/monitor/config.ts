@@ -2,9 +2,25 @@
 // detail screens differ in. The screens are one frame configured by these.
 import { LINK_FAILURE_TEXT } from '@/common/ladder'
 import type { PagePath } from '@/platform/navigation'
+import type { ChartData, ChartKind, ChartOptions } from '@/components/chart/types'
 import { formatNumber, formatTitle } from '@/common/utils/format'
-import { computeHeatTexts, momCell } from './charts'
-import type { LookupResult, MonitorKindName, MonitorOption, MonitorTarget, MonitorTask, PostNote, SampleOf, TargetKey } from './types'
+import {
+  HEAT_METRICS,
+  INTERACTION_FIGURES,
+  MODES,
+  POST_BUCKETS,
+  boxPicks,
+  buildHeatSeries,
+  buildInteractionSeries,
+  buildKeywordSeries,
+  buildPostHabit,
+  computeHeatTexts,
+  momCell,
+  radioPick,
+  type ChartPicks,
+} from './charts'
+import { HEAT_LINE, INTERACTION_LINE, KEYWORD_LINE, POST_COLUMNS } from './chartPresets'
+import type { InteractionSample, KeywordHeatSample, LookupResult, MonitorKindName, MonitorOption, MonitorTarget, MonitorTask, PostNote, SampleOf, TargetKey, TopicHeatSample, UserPostSample } from './types'
 
 /** a line of a task row or card: the label, then the value */
 export interface TaskLine {
@@ -58,6 +74,44 @@ export interface SampleTable<S> {
   scroll?: boolean
 }
 
+/** one row of choices over a chart: radios (one value) or check boxes (a set of values) */
+export type ChartChoice =
+  | {
+      role: 'radio'
+      /** the name the pick is held under */
+      key: string
+      /** the row's name on the screen */
+      group: string
+      items: readonly { value: string; label: string }[]
+      initial: string
+      /** while this holds the row is off: nothing shows chosen, taps do nothing, and it holds its initial value */
+      off?(picks: ChartPicks): boolean
+    }
+  | {
+      role: 'checkbox'
+      key: string
+      group: string
+      items: readonly { value: string; label: string }[]
+      initial: readonly string[]
+      /** a tap that would tick more than this many is refused with `tooMany` */
+      max: number
+      tooMany: string
+    }
+
+/** the chart a kind's detail screen draws from its served samples */
+export interface KindChart<S> {
+  /** the chart component's kind */
+  view: ChartKind
+  options: ChartOptions
+  /** the chart's record from the samples (newest first, as served) and the choices made */
+  build(samples: S[], picks: ChartPicks): ChartData
+  choices: readonly ChartChoice[]
+  /** a line over the chart */
+  caption?: string
+  /** an empty category list shows "暂无数据" in place of the choices and the chart */
+  emptyNoData?: boolean
+}
+
 /** a kind with a typed keyword (the ranking keyword, a topic, a search word) */
 export interface KeywordSpec {
   /** the create body's field */
@@ -108,7 +162,7 @@ export interface MonitorKindRecord<K extends MonitorKindName = MonitorKindName> 
   /** where the task form stands: a screen of its own, or tab 0 of the list screen */
   formPlace: 'screen' | 'list'
   /** the chart the detail screen adds above its table */
-  chart?: 'line' | 'column'
+  chart?: KindChart<SampleOf[K]>
   /** the table's rows from the served samples (display texts added) */
   rows?(samples: Record<string, unknown>[]): Record<string, unknown>[]
   /** the detail screen's tabs: the table on the first, the chart on the second */
@@ -236,6 +290,65 @@ const ACCOUNT_TARGET = {
   formHead: { picture: 'avatarUrl', title: (r: LookupResult) => text(r.nickname) },
   formPlace: 'screen',
 } as const satisfies Partial<MonitorKindRecord>
+
+/** what the topic and the search-word kinds have alike: a typed word, no lookup, the form on the list screen */
+const WORD_TARGET = {
+  frequency: 'hour',
+  options: { dmDays: HEAT_DAYS, dmFreqs: HOURS, dmPushs: ANY_RESULT_PUSHES },
+  defaults: { days: 3, freq: 12, push: 0 },
+  ids: 'none',
+  deviceBrand: false,
+  extraCodes: { lookup: [], create: [] },
+  texts: WORD_TEXTS,
+  formHead: { title: () => '' },
+  formCard: [],
+  formPlace: 'list',
+} as const satisfies Partial<MonitorKindRecord>
+
+// ---- charts ----------------------------------------------------------------
+
+export const TOO_MANY_METRICS_TEXT = '最多只支持两个数据项'
+const MODE_CHOICE = { role: 'radio', key: 'chartCalculatioType', group: 'mode', items: MODES, initial: 'accumulation' } as const satisfies ChartChoice
+
+const INTERACTION_CHART: KindChart<InteractionSample> = {
+  view: 'line',
+  options: INTERACTION_LINE,
+  choices: [
+    { role: 'radio', key: 'itemKey', group: 'figure', items: INTERACTION_FIGURES, initial: 'viewCount' },
+    // 阅读指数 is no running total: no mode for it, and 累计 again after it
+    { ...MODE_CHOICE, off: (picks) => picks.itemKey === 'viewCount' },
+  ],
+  build: (samples, picks) => buildInteractionSeries(samples, radioPick(picks, 'itemKey', INTERACTION_FIGURES), radioPick(picks, 'chartCalculatioType', MODES)),
+}
+
+/** up to two metrics on two value axes */
+const HEAT_CHART: KindChart<TopicHeatSample> = {
+  view: 'twoAxes',
+  options: HEAT_LINE,
+  choices: [
+    { role: 'checkbox', key: 'itemKeys', group: 'metrics', items: HEAT_METRICS, initial: ['viewNum', 'discussNum'], max: 2, tooMany: TOO_MANY_METRICS_TEXT },
+    MODE_CHOICE,
+  ],
+  build: (samples, picks) => buildHeatSeries(samples, boxPicks(picks, 'itemKeys', HEAT_METRICS), radioPick(picks, 'chartCalculatioType', MODES)),
+}
+
+const KEYWORD_CHART: KindChart<KeywordHeatSample> = {
+  view: 'line',
+  options: KEYWORD_LINE,
+  choices: [],
+  caption: '月均搜索指数',
+  build: (samples) => buildKeywordSeries(samples),
+}
+
+const POST_CHART: KindChart<UserPostSample> = {
+  view: 'column',
+  options: POST_COLUMNS,
+  choices: [{ role: 'radio', key: 'chartType', group: 'bucket', items: POST_BUCKETS, initial: 'week' }],
+  emptyNoData: true,
+  build: (samples, picks) => buildPostHabit(samples, radioPick(picks, 'chartType', POST_BUCKETS)),
+}
+
+// ---- the kinds ---------------------------------------------------------------
 
 export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
   isLimited: {
@@ -392,9 +505,10 @@ export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
       ],
       empty: 'noData',
     },
-    chart: 'line',
+    chart: INTERACTION_CHART,
   },
   topicsHeatData: {
+    ...WORD_TARGET,
     kind: 'topicsHeatData',
     titles: { list: '话题热度监测', detail: '话题热度详情' },
     tabLabel: '话题监测',
@@ -402,23 +516,10 @@ export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
     banner: { top: 'TopicsHeatDataTop', bottom: 'TopicsHeatDataBottom' },
     paths: { list: `${M}topics/list`, create: `${M}topics/heatData`, detail: `${M}topics/heatData/` },
     listType: 5,
-    frequency: 'hour',
-    options: {
-      dmDays: HEAT_DAYS,
-      dmFreqs: HOURS,
-      dmPushs: ANY_RESULT_PUSHES,
-    },
-    defaults: { days: 3, freq: 12, push: 0 },
-    ids: 'none',
-    deviceBrand: false,
     keyword: { field: 'keyword', title: '话题', placeholder: '输入话题,无需输入#' },
-    extraCodes: { lookup: [], create: [] },
-    texts: WORD_TEXTS,
     head: { title: (g) => `#${text(g.name)}` },
     row: [topicDesc, ...course('hour')],
     card: [topicDesc, ...course('hour')],
-    formHead: { title: () => '' },
-    formCard: [],
     sampleKey: 'topicsHeatDataList',
     table: {
       columns: [
@@ -430,8 +531,7 @@ export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
       empty: 'noData',
       scroll: true,
     },
-    formPlace: 'list',
-    chart: 'line',
+    chart: HEAT_CHART,
     rows: (samples) => computeHeatTexts(samples, HEAT_KEYS),
   },
   userPost: {
@@ -465,10 +565,11 @@ export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
       ],
       empty: 'noData',
     },
-    chart: 'column',
+    chart: POST_CHART,
     detailTabs: ['发文详情', '发文时间'],
   },
   keywordsHeatData: {
+    ...WORD_TARGET,
     kind: 'keywordsHeatData',
     titles: { list: '搜索词热度监测', detail: '搜索词热度监测' },
     tabLabel: '热度监测',
@@ -476,23 +577,10 @@ export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
     banner: { top: 'KeywordsHeatDataTop', bottom: 'KeywordsHeatDataBottom' },
     paths: { list: `${M}keywords/list`, create: `${M}keywords/heatData`, detail: `${M}keywords/heatData/` },
     listType: 7,
-    frequency: 'hour',
-    options: {
-      dmDays: HEAT_DAYS,
-      dmFreqs: HOURS,
-      dmPushs: ANY_RESULT_PUSHES,
-    },
-    defaults: { days: 3, freq: 12, push: 0 },
-    ids: 'none',
-    deviceBrand: false,
     keyword: { field: 'keyword', title: '搜索关键词', placeholder: '请输入搜索关键词' },
-    extraCodes: { lookup: [], create: [] },
-    texts: WORD_TEXTS,
     head: { caption: '搜索关键词', title: (_g, t) => text(t.keywords) },
     row: course('hour'),
     card: course('hour'),
-    formHead: { title: () => '' },
-    formCard: [],
     sampleKey: 'keywordsHeatDataList',
     table: {
       columns: [
@@ -502,14 +590,15 @@ export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
       ],
       empty: 'noData',
     },
-    formPlace: 'list',
-    chart: 'line',
+    chart: KEYWORD_CHART,
     rows: (samples) => computeHeatTexts(samples, ['monthpv']),
   },
 }
 
-/** a kind's record with its table read as plain records (the frame's generic view) */
-export function kindRecord(kind: MonitorKindName): MonitorKindRecord & { table: SampleTable<Record<string, unknown>> } {
+/** a kind's record with its samples read as plain records (the frame's generic view) */
+export type AnyKindRecord = MonitorKindRecord & { table: SampleTable<Record<string, unknown>>; chart?: KindChart<Record<string, unknown>> }
+
+export function kindRecord(kind: MonitorKindName): AnyKindRecord {
   return MONITOR_KINDS[kind]
 }
 
