@@ -150,10 +150,7 @@ describe('monitoring screens', () => {
       await form.locator('[data-group=dmDays] [data-value="7"]').click()
       await form.locator('[data-group=dmHours] [data-value="1"]').click()
       await form.locator('[data-group=dmPushs] [data-value="2"]').click()
-      // no push client id yet: it is requested and nothing is sent
-      await form.locator('.login-button', { hasText: '开启监测' }).click()
-      await toast(page, '推送服务未就绪，请稍后重试')
-      await page.waitForTimeout(1100)
+      // no push client id yet: the first tap requests it, waits for it and sends the task with it
       await form.locator('.login-button', { hasText: '开启监测' }).click()
       await expect.poll(() => topPath(page)).toBe('pages/app/dataMonitor/isLimited/detail')
       const task = (await tasksOf(mobile)).find((t) => t.pushType === 2)

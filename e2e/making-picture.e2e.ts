@@ -88,6 +88,27 @@ describe('picture to LIVE', () => {
     }
   }, 120000)
 
+  it('a video chosen alone is refused for its kind: "请选择静态图片!" on the picture button, "请选择live实况图!" on a LIVE one', async () => {
+    const { clip } = await import('./making')
+    const video = clip('alone.mp4', { size: '64x64', seconds: 1, rate: 5 })
+    const pictures = await openEntry(standin.url, '13800013105', 'pages/app/resource2Live/index')
+    try {
+      await pick(pictures, screen(pictures).locator('[data-action="pic2Live"]'), video)
+      await toastShown(pictures, '请选择静态图片!', 30000)
+      expect(await topPath(pictures)).toBe('pages/app/resource2Live/index')
+    } finally {
+      await pictures.context().close()
+    }
+    const lives = await openEntry(standin.url, '13800013106', 'pages/app/liveHandle/index')
+    try {
+      await pick(lives, screen(lives).locator('[data-action="live2Video"]'), video)
+      await toastShown(lives, '请选择live实况图!', 30000)
+      expect(await topPath(lives)).toBe('pages/app/liveHandle/index')
+    } finally {
+      await lives.context().close()
+    }
+  }, 120000)
+
   it('a LIVE photo of more than 10 s is refused by "live图变速" and taken by "live转视频"', async () => {
     const { clip } = await import('./making')
     const longLive = clip('long-live.mov', { size: '64x64', seconds: 11, rate: 5 })

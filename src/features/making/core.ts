@@ -227,8 +227,7 @@ export const speedTranscodeCore = defineComponent({
     ffmpegExecuteCommand(cmd: string, withProgress: boolean): Promise<CommandOutcome> {
       return runFfmpeg(cmd, (time) => {
         if (!withProgress || !this.waiting) return
-        // D is the output's length, which FFmpeg's time counts
-        const n = progressPercent(time, this.adjustedDuration)
+        const n = progressPercent(time, this.videoDuration, this.adjustedDuration)
         if (n !== undefined) this.waiting.setTitle(`正在转码中(${n}%)`)
       })
     },

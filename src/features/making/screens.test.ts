@@ -167,7 +167,7 @@ describe('speed screens', () => {
     expect(ff.runs).toHaveLength(2)
   })
 
-  it('speed 2 on a 3.2 s LIVE photo: the command, the progress against the 1.6 s output, the still and the LIVE write', async () => {
+  it('speed 2 on a 3.2 s LIVE photo: the command, the progress against the longer 3.2 s source (ending near 50), the still and the LIVE write', async () => {
     const vm = openSpeed(liveChangeSpeedScreen, LIVE)
     await settle()
     vm.onChanging({ detail: { value: 19 } })
@@ -179,6 +179,7 @@ describe('speed screens', () => {
     expect(ff.probes).toEqual(['-v error -select_streams v:0 -show_entries stream=codec_name -of default=noprint_wrappers=1:nokey=1 file:////temp/a.mov'])
     transcode.cb({ evenType: 'onProgress', time: 800 })
     transcode.cb({ evenType: 'onProgress', time: 1600 })
+    transcode.cb({ evenType: 'onProgress', time: 1630 })
     await ff.complete(transcode)
     await runsReach(2)
     const still = ff.runs[1]
@@ -186,7 +187,7 @@ describe('speed screens', () => {
     expect(still.cmd).toMatch(/^-i \/downloads\/\d+\.mov -y -q:v 2 -f image2 -ss 00:00:00\.8 -vframes 1 \/downloads\/\d+\.jpg$/)
     await ff.complete(still)
     await toastsReach(1)
-    expect(waiting()[0].titles).toEqual(['正在转码中~', '正在转码中(50%)', '正在转码中(100%)', '正在保存中~'])
+    expect(waiting()[0].titles).toEqual(['正在转码中~', '正在转码中(25%)', '正在转码中(50%)', '正在转码中(51%)', '正在保存中~'])
     expect(toasts()).toEqual(['已保存到手机相册'])
     expect(p.iosLive.calls).toEqual([{ videoUrl: transcode.output, photoUrl: still.output }])
     expect((await p.album.list()).map((i) => i.kind)).toEqual(['live'])
@@ -417,6 +418,23 @@ describe('entry screens', () => {
     await vm.liveChangeSpeed()
     expect(p.navigation.stack()).toHaveLength(depth)
     expect(p.feedback.of('toast').at(-1)).toMatchObject({ title: '请选择10s内的live图!', icon: 'none', duration: 3000 })
+  })
+
+  it.each([
+    // button, what is chosen in the album, the message
+    ['pic2Live', 'a video', [{ path: '/temp/v.mp4', size: 1, name: 'v.mp4', type: 'video', duration: 2 }], '请选择静态图片!'],
+    ['liveChangeSpeed', 'a video alone', [{ path: '/temp/v.mov', size: 1, name: 'v.mov', type: 'video', duration: 2 }], '请选择live实况图!'],
+    ['live2Video', 'a video alone', [{ path: '/temp/v.mov', size: 1, name: 'v.mov', type: 'video', duration: 2 }], '请选择live实况图!'],
+    ['live2Video', 'a picture alone', [{ path: '/temp/a.jpg', size: 1, name: 'a.jpg', type: 'image', width: 4, height: 4 }], '请选择live实况图!'],
+  ] as const)('%s with %s chosen says what kind it wants and opens nothing', async (method, _what, chosen, message) => {
+    world()
+    p.pickers.queue.push(chosen.map((f) => ({ ...f })))
+    const vm = openEntry(method === 'pic2Live' ? resource2LiveEntry : liveHandleEntry)
+    const depth = p.navigation.stack().length
+    await vm[method]()
+    await toastsReach(1)
+    expect(toasts()).toEqual([message])
+    expect(p.navigation.stack()).toHaveLength(depth)
   })
 
   it('the video button opens video to LIVE with the chosen path; a cancel does nothing', async () => {

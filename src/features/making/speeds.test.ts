@@ -77,18 +77,27 @@ describe('speed cap and derived values', () => {
 
 describe('progress percent', () => {
   it.each([
-    // time ms, output length s, percent
-    [800, '1.60', 50],
-    [1600, '1.60', 100],
-    [4000, '8.00', 50],
-    [8000, '8.00', 100],
-    [10000, '10.00', 100],
-  ])('%i ms of an output of %s s is %i %%', (time, d, n) => {
-    expect(progressPercent(time, d)).toBe(n)
+    // time ms, source length s, output length s, percent
+    [800, '1.6', '1.60', 50],
+    [1600, '1.6', '1.60', 100],
+    // sped up (speed 2): against the source's length, ending near 50
+    [2000, '8.0', '4.00', 25],
+    [4000, '8.0', '4.00', 50],
+    [4040, '8.0', '4.00', 51],
+    // slowed (speed 0.5): against the output's length; the last frames past it stay at 100
+    [4000, '4.0', '8.00', 50],
+    [8000, '4.0', '8.00', 100],
+    [8080, '4.0', '8.00', 100],
+    [8500, '4.0', '8.00', 100],
+    // one length unknown: the other
+    [4000, '', '8.00', 50],
+    [4000, '8.0', '', 50],
+  ])('%i ms of a %s s source made into %s s is %i %%', (time, v, d, n) => {
+    expect(progressPercent(time, v, d)).toBe(n)
   })
 
-  it.each([[''], ['0.00'], [undefined]])('without a usable output length (%j) there is no percent', (d) => {
-    expect(progressPercent(500, d)).toBeUndefined()
+  it.each([['', ''], ['0.0', '0.00'], [undefined, undefined]])('without a usable length (%j, %j) there is no percent', (v, d) => {
+    expect(progressPercent(500, v, d)).toBeUndefined()
   })
 })
 

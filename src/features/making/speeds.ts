@@ -90,14 +90,16 @@ export function tooLong(adjusted: string): boolean {
 }
 
 /**
- * The percent of a transcode: FFmpeg's time (ms of output made) against the
- * output's length D in seconds; undefined without a usable D.
+ * The percent of a transcode: FFmpeg's time (ms of output made) against D,
+ * the larger of the source's length and the output's, in seconds; undefined
+ * without a usable D or time. A sped-up run ends below 100 (at speed 2, near
+ * 50); the last frames of a slowed one may pass D, which shows as 100.
  */
-export function progressPercent(timeMs: unknown, outputSeconds: unknown): number | undefined {
-  const d = usableSeconds(outputSeconds)
+export function progressPercent(timeMs: unknown, videoSeconds: unknown, outputSeconds: unknown): number | undefined {
+  const lengths = [usableSeconds(videoSeconds), usableSeconds(outputSeconds)].filter((d): d is number => d !== undefined)
   const t = Number(timeMs)
-  if (d === undefined || !Number.isFinite(t)) return undefined
-  return Math.abs(Math.round(t / d / 10))
+  if (!lengths.length || !Number.isFinite(t)) return undefined
+  return Math.min(100, Math.abs(Math.round(t / Math.max(...lengths) / 10)))
 }
 
 /** a duration with one decimal, as text ("2.9" of 2.94); "" when there is none */

@@ -3,6 +3,7 @@ import type { Pinia } from 'pinia'
 import type { NodePlatform } from '@/test/platform'
 import type { AuthorizeValue } from '@/platform/permissions'
 import { PUSH_CLIENT_ID_KEY } from '@/platform/push'
+import { installPlatform } from '@/platform'
 import type { FakeNetwork } from '@/test/fakeNetwork'
 import { screenWorld } from '@/test/screenWorld'
 import { openForm, openList, unmountAll } from './__fixtures__/screens'
@@ -61,7 +62,8 @@ describe('the push step', () => {
     ['iphone', 1, 'denied', 'cid1', false, '推送权限 已经永久拒绝，需手动开启'],
     ['iphone', 1, 'not determined', undefined, false, undefined],
     ['iphone', 2, 'config error', 'cid1', true, undefined],
-    ['iphone', 2, 'authorized', undefined, false, undefined],
+    // no id yet: one is requested and the task sent with it
+    ['iphone', 2, 'authorized', undefined, true, undefined],
   ] as const)('%s, rule %i, permission %s, id %s: sent %s', async (device, rule, permission, id, sent, modal) => {
     world(device, permission, id)
     net.script(CREATE, { code: 200, data: 'T1' })
@@ -76,12 +78,50 @@ describe('the push step', () => {
       const body = calls[0].data as Record<string, unknown>
       expect(body.pushType).toBe(device === 'iphone' ? rule : 0)
       expect('cid' in body).toBe(device === 'iphone' && rule !== 0)
-      if ('cid' in body) expect(body.cid).toBe(id)
+      if ('cid' in body) expect(body.cid).toBe(id ?? p.push.currentClientId())
     }
     expect(p.feedback.of('modal').map((m) => m.content)).toEqual(modal ? [modal] : [])
-    // "not determined" and a missing id request one; the latter also says so
-    expect(typeof p.push.currentClientId()).toBe(id || (!sent && (permission as string) !== 'denied') ? 'string' : 'undefined')
-    expect(toasts()).toEqual(!sent && permission === 'authorized' ? ['推送服务未就绪，请稍后重试'] : [])
+    // "not determined" and a missing id request one
+    expect(typeof p.push.currentClientId()).toBe(id || (device === 'iphone' && rule !== 0 && (permission as string) !== 'denied') ? 'string' : 'undefined')
+    expect(toasts()).toEqual([])
+  })
+
+  it.each([
+    // the phone's id comes after … ms (never: undefined) → sent with it, toasts
+    ['after 1200 ms', 1200, true],
+    ['after 4900 ms', 4900, true],
+    ['never', undefined, false],
+  ] as const)('the first start on a phone without a push id waits for it under the loading toast: id %s', async (_when, after, sent) => {
+    world('iphone', 'authorized')
+    let give: ((id: string) => void) | undefined
+    installPlatform({
+      push: {
+        currentClientId: () => undefined,
+        getClientId: () => new Promise<string>((resolve) => {
+          give = resolve
+          if (after !== undefined) setTimeout(() => resolve('late-cid'), after)
+        }),
+      },
+    })
+    net.script(CREATE, { code: 200, data: 'T1' })
+    const { vm } = openForm('isLimited', pinia, NOTE)
+    vm.dmPushsChange(2)
+    vm.startDataMonitor()
+    await settle()
+    expect(give).toBeDefined()
+    expect(p.feedback.loading).toBe(true)
+    expect(p.feedback.of('showLoading')[0]).toMatchObject({ title: '查询中', mask: true })
+    expect(net.to(CREATE)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(net.to(CREATE)).toHaveLength(sent ? 1 : 0)
+    if (sent) expect((net.to(CREATE)[0].data as Record<string, unknown>).cid).toBe('late-cid')
+    expect(toasts()).toEqual(sent ? [] : ['推送服务未就绪，请稍后重试'])
+    expect(p.feedback.loading).toBe(false)
+    expect(vm.starting).toBe(false)
+    // an id that comes only after the wait sends nothing by itself
+    give?.('later-cid')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(net.to(CREATE)).toHaveLength(sent ? 1 : 0)
   })
 
   it('a permission that cannot be read shows the modal without the space and sends nothing', async () => {
@@ -104,6 +144,9 @@ describe('create ladder', () => {
     ['40012: its msg', [{ code: 40012, msg: '已达上限' }], 1, '已达上限'],
     ['an unnamed code: three posts, then its msg', [{ code: 7, msg: '出错了' }], 3, '出错了'],
     ['data 0 is no task: repeated', [{ code: 200, data: 0 }, { code: 200, data: 'T9' }], 2, undefined],
+    ['a list is no task id: a failed create', [{ code: 200, data: [1, 2] }], 3, '任务量较大，稍后重试'],
+    ['a record is no task id: a failed create', [{ code: 200, data: {} }], 3, '任务量较大，稍后重试'],
+    ['true is no task id: a failed create', [{ code: 200, data: true }], 3, '任务量较大，稍后重试'],
     ['a gateway error: never repeated, the final text at once', [{ status: 502, body: { code: 1, msg: '' } }], 1, '任务量较大，稍后重试'],
     ['a 200 after a gateway error starts the counter afresh', [{ status: 502, body: {} }], 1, '任务量较大，稍后重试'],
   ] as const)('%s', async (_why, replies, posts, toast) => {

@@ -5,15 +5,35 @@ import { getAppNotificationAuthorized, showPermissionPrompt, type PermissionAnsw
 
 export const PUSH_NOT_READY_TEXT = '推送服务未就绪，请稍后重试'
 
-export type PushGate = { send: true; cid?: string } | { send: false }
+/** `loading`: the loading toast of the id's wait is showing */
+export type PushGate = { send: true; cid?: string; loading?: true } | { send: false }
+
+/** how long the first start waits for the phone's push client id */
+export const PUSH_ID_WAIT_MS = 5000
+
+/** the loading toast of a start, shown from the id's wait through the create */
+export const START_LOADING_TITLE = '查询中'
+
+/** the push client id once the phone has one, or undefined when none came within `ms` */
+function awaitClientId(ms: number): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ms)
+    const done = (id: string | undefined) => {
+      clearTimeout(timer)
+      resolve(id || undefined)
+    }
+    push.getClientId().then(done, () => done(undefined))
+  })
+}
 
 /**
  * Push rule 0 sends at once without an id. Otherwise the notification
  * permission is read: "denied" and a failed read show the settings prompt,
  * "not determined" only requests the push client id; any other answer sends
- * with the id as it stands now. Without an id yet nothing is sent either (a
- * task that could never push): the id is requested and the user asked to
- * try again.
+ * with the phone's id. A phone that has none yet (the first start after the
+ * install) is asked for it under the loading toast, for up to 5 s; a task is
+ * never sent without one (it could never push): when none came, the user is
+ * asked to try again.
  */
 export async function pushGate(pushType: number, read: () => Promise<PermissionAnswer> = getAppNotificationAuthorized): Promise<PushGate> {
   if (pushType === 0) return { send: true }
@@ -32,11 +52,14 @@ export async function pushGate(pushType: number, read: () => Promise<PermissionA
     void push.getClientId().catch(() => undefined)
     return { send: false }
   }
-  const cid = push.currentClientId()
+  const kept = push.currentClientId()
+  if (kept) return { send: true, cid: kept }
+  feedback.showLoading({ title: START_LOADING_TITLE, mask: true })
+  const cid = await awaitClientId(PUSH_ID_WAIT_MS)
   if (!cid) {
-    void push.getClientId().catch(() => undefined)
+    feedback.hideLoading()
     feedback.kitToast(PUSH_NOT_READY_TEXT)
     return { send: false }
   }
-  return { send: true, cid }
+  return { send: true, cid, loading: true }
 }

@@ -11,7 +11,7 @@ import { BUSY_TEXT, finalText, ladder, repeatCount, setRepeatCount, type LadderF
 import { isScreenClosed } from '@/common/queryPage'
 import { sessionMixin, signOutOnCode } from '@/common/session'
 import type { PagePath } from '@/platform/navigation'
-import { pushGate } from './push'
+import { START_LOADING_TITLE, pushGate } from './push'
 import { TASK_ID } from './request'
 import type { LookupResult, MonitorOption } from './types'
 
@@ -152,6 +152,12 @@ export interface TaskFormSpec<Own extends object = object> {
   created(vm: TaskFormState & Own, id: unknown): void
 }
 
+/** a task id as the create answers it: a text or a number, not 0 and not empty */
+export function isTaskId(v: unknown): v is string | number {
+  if (typeof v === 'number') return Number.isFinite(v) && v !== 0
+  return typeof v === 'string' && v.trim() !== '' && v !== '0'
+}
+
 /** a task form: keyword and chips, the push rule (iOS only), the checks, the push step and the create */
 export function taskFormMixin<Own extends object = object>(spec: TaskFormSpec<Own>) {
   const lastStart = new WeakMap<object, number>()
@@ -250,6 +256,8 @@ export function taskFormMixin<Own extends object = object>(spec: TaskFormSpec<Ow
           return this.handleApiFail(e)
         }
         if (!gate.send || isTaskScreenClosed(this)) {
+          // a screen left during the wait for the push id drops its loading toast
+          if (gate.send && gate.loading) feedback.hideLoading()
           this.starting = false
           return
         }
@@ -259,18 +267,18 @@ export function taskFormMixin<Own extends object = object>(spec: TaskFormSpec<Ow
       postDataMonitor(cid?: string): Promise<void> {
         const body = spec.body(hooked(this), cid)
         this.starting = true
-        feedback.showLoading({ title: '查询中', mask: true })
+        feedback.showLoading({ title: START_LOADING_TITLE, mask: true })
         return http.post(spec.createPath, body, { header: tokenHeader(this.userInfo.token ?? '') }).then(
           (res) => this.handleApiSuccess(res, () => this.postDataMonitor(cid)),
           (e) => this.handleApiFail(e),
         )
       },
-      /** the create reply: a task id other than 0 goes where the tool says */
+      /** the create reply: a task id goes where the tool says; any other `data` is no task */
       handleApiSuccess(res: LadderReply, repeat?: () => unknown) {
         feedback.hideLoading()
         if (isTaskScreenClosed(this)) return
         const b = res?.data && typeof res.data === 'object' ? (res.data as Record<string, unknown>) : undefined
-        const noTask = b && (b.data === 0 || b.data === '0' || b.data === '')
+        const noTask = b && !isTaskId(b.data)
         const reply = noTask ? { ...res, data: { ...b, data: undefined } } : res
         const out = ladder(reply, spec.family, repeatCount(spec.counter), !!repeat)
         let a = out.action

@@ -93,8 +93,10 @@ export function createBrowserPickers(files: () => BrowserFiles): PickersPlatform
       const live = kind === 'live'
       const list = await pick('chooseMedia', live ? 'image/*,video/*,.heic,.heif,.mov' : 'image/*,.heic,.heif', live)
       if (!list.length) throw { errMsg: 'chooseMedia:fail cancel' }
-      // the picture: the one file chosen; a LIVE photo: one picture and one video
-      if (!live) return [await take(list[0], 'image')]
+      // the picture: the one file chosen, as what it is (a video stays a
+      // video, so the caller can tell it is no picture); a LIVE photo: one
+      // picture and one video
+      if (!live) return [await take(list[0], kindOf(list[0]) ?? 'image')]
       const out: PickedFile[] = []
       for (const want of ['image', 'video'] as const) {
         const f = list.find((x) => kindOf(x) === want)

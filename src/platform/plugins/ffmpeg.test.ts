@@ -166,6 +166,23 @@ describe('browser driver (ffmpeg.wasm behind the plugin interface)', () => {
     expect(c.events.filter((e) => e.evenType === 'onProgress').map((e) => e.time)).toEqual([800, 1600, 2400, 3200, 4000])
   })
 
+  it('passes on only real times as progress: not the first report\'s "no timestamp" value, nor a time that is no number', async () => {
+    const wasm = fakeWasm({
+      exec: async (args, fs) => {
+        for (const time of [2 ** 63, 9223372036854775807, Number.NaN, Infinity, -1, 0, 1_500_000, 3_000_000]) {
+          for (const cb of wasm.made[0].progress) cb({ progress: 0, time })
+        }
+        fs.set(args[args.length - 1], new Uint8Array([1]))
+        return 0
+      },
+    })
+    const plugin = createWasmFfmpegPlugin({ files: () => files, create: wasm.create })
+    const c = collect()
+    plugin.executeCommand({ cmd: '-i x -y /temp/speed.mov' }, c.cb)
+    expect((await c.end).evenType).toBe('onCompleted')
+    expect(c.events.filter((e) => e.evenType === 'onProgress').map((e) => e.time)).toEqual([0, 1500, 3000])
+  })
+
   it('reads file: addresses as local paths: an FFprobe input without -i is staged; an address outside the files is refused', async () => {
     await files.writeFile('/temp/v.mp4', new Uint8Array([7]))
     const seen: string[][] = []

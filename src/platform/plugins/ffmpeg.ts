@@ -91,6 +91,20 @@ export function progressTime(line: string): number | null {
   return Math.round(((Number(m[2]) * 60 + Number(m[3])) * 60 + Number(m[4])) * 1000)
 }
 
+/**
+ * The wasm core's progress time (microseconds) in ms, or undefined when it is
+ * no time at all: the core's first report of a run carries FFmpeg's "no
+ * timestamp" value (the 64-bit extreme, some 2^63 µs), and a time that is not
+ * finite, negative or past any real length is not progress either.
+ */
+export function progressMs(us: unknown): number | undefined {
+  if (typeof us !== 'number' || !Number.isFinite(us) || us < 0 || us > MAX_PROGRESS_US) return undefined
+  return Math.round(us / 1000)
+}
+
+/** a day of output, far past anything the app transcodes and far below the "no timestamp" value */
+const MAX_PROGRESS_US = 24 * 3600 * 1e6
+
 /** Does the argument list encode HEVC? */
 export function encodesHevc(args: string[]): boolean {
   for (let i = 0; i < args.length - 1; i++) {
@@ -346,10 +360,10 @@ export function createWasmFfmpegPlugin(options: WasmPluginOptions = {}): FfmpegP
         }, maxRunMs)
       }
       const onProgress = (e: { time: number }) => {
-        // the core reports microseconds
         if (ended) return
         arm()
-        if (e.time >= 0) cb({ evenType: 'onProgress', time: Math.round(e.time / 1000) })
+        const ms = progressMs(e.time)
+        if (ms !== undefined) cb({ evenType: 'onProgress', time: ms })
       }
       arm()
       running = {

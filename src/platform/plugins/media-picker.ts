@@ -3,9 +3,12 @@
 // ("live") and calls back once with { code, info }. Ours stands over the
 // pickers kind: the picked files are copied into the temp folder and their
 // paths answered as the phone gives them ("/private" before the path), sizes
-// read from the picture and from the platform's video information. A cancel
-// answers code 1; a LIVE choice without both a picture and a video answers
-// code 0 with an empty list. Tests can script the next replies.
+// read from the picture and from the platform's video information. Like the
+// phone's, it reports what was chosen: a picture and a video make a "live"
+// entry; a lone picture an "image" entry, a lone video a "video" entry, which
+// the caller refuses when it asked for another kind. A cancel answers code 1;
+// a choice of neither answers code 0 with an empty list. Tests can script the
+// next replies.
 import { pickers, player } from '../index'
 import type { PickedFile } from '../pickers'
 
@@ -66,11 +69,16 @@ async function pick(type: string): Promise<MediaPickerReply> {
     return CANCELLED
   }
   const image = picked.find((f) => f.type === 'image')
-  const imageFields = image ? { imagePath: PHONE_PATH_PREFIX + image.path, imageWidth: image.width ?? 0, imageHeight: image.height ?? 0 } : undefined
-  if (type === 'image') return image ? { code: 0, info: [{ type: 'image', ...imageFields }] } : { code: 0, info: [] }
   const video = picked.find((f) => f.type === 'video')
-  if (!image || !video) return { code: 0, info: [] }
-  return { code: 0, info: [{ type: 'live', ...imageFields, videoPath: PHONE_PATH_PREFIX + video.path, ...(await videoFields(video)) }] }
+  const imageFields = image ? { imagePath: PHONE_PATH_PREFIX + image.path, imageWidth: image.width ?? 0, imageHeight: image.height ?? 0 } : undefined
+  const videoEntry = async (v: PickedFile) => ({ videoPath: PHONE_PATH_PREFIX + v.path, ...(await videoFields(v)) })
+  // a picture asked for: the first file chosen, whatever it is
+  const first = type === 'image' ? picked[0] : undefined
+  if (first) return { code: 0, info: [first.type === 'video' ? { type: 'video', ...(await videoEntry(first)) } : { type: 'image', ...imageFields }] }
+  if (image && video) return { code: 0, info: [{ type: 'live', ...imageFields, ...(await videoEntry(video)) }] }
+  if (image) return { code: 0, info: [{ type: 'image', ...imageFields }] }
+  if (video) return { code: 0, info: [{ type: 'video', ...(await videoEntry(video)) }] }
+  return { code: 0, info: [] }
 }
 
 export function createMediaPickerPlugin(): ScriptableMediaPicker {
