@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import type { NodePlatform } from '@/test/platform'
 import { screenWorld } from '@/test/screenWorld'
 import type { PickedFile } from '@/platform/pickers'
-import { failureText, picturePickerMixin, type PicturePickerConfig } from './picturePicker'
+import { failureText, picturePickerMixin, usePicturePicker, type PicturePickerConfig } from './picturePicker'
 
 let p: NodePlatform
 let w: VueWrapper | undefined
@@ -13,14 +13,34 @@ const FILE: PickedFile = { path: '/temp/a.jpg', size: 3, name: 'a.jpg', type: 'i
 
 type Vm = { imgPicker(): Promise<void>; handleApiFail2Back(m: unknown): void; handleApiFail(m: unknown): void }
 
-function screen(afterRefusal: PicturePickerConfig['afterRefusal']): Vm {
-  const C = defineComponent({
-    mixins: [picturePickerMixin({ onPick: (_vm, f) => picked.push(f), afterRefusal, failText: '查询失败', refusalText: '换一张吧' })],
-    render: () => h('div'),
-  })
-  w = mount(C)
-  return w.vm as unknown as Vm
-}
+type Refusal = PicturePickerConfig['afterRefusal']
+const texts = { failText: '查询失败', refusalText: '换一张吧' }
+
+// the screen's own picker, and the mixin kept for the screens that still take it
+const entries: [string, (afterRefusal: Refusal) => Vm][] = [
+  [
+    'usePicturePicker',
+    (afterRefusal) => {
+      const C = defineComponent({
+        setup: () => ({ picker: usePicturePicker({ onPick: (f) => picked.push(f), afterRefusal, ...texts }) }),
+        render: () => h('div'),
+      })
+      w = mount(C)
+      return (w.vm as unknown as { picker: Vm }).picker
+    },
+  ],
+  [
+    'picturePickerMixin',
+    (afterRefusal) => {
+      const C = defineComponent({
+        mixins: [picturePickerMixin({ onPick: (_vm, f) => picked.push(f), afterRefusal, ...texts })],
+        render: () => h('div'),
+      })
+      w = mount(C)
+      return w.vm as unknown as Vm
+    },
+  ],
+]
 
 const flush = async (ms = 0) => {
   await vi.advanceTimersByTimeAsync(ms)
@@ -39,7 +59,7 @@ afterEach(() => {
   p.dispose()
 })
 
-describe('picture picker and its refusal', () => {
+describe.each(entries)('picture picker and its refusal (%s)', (_entry, screen) => {
   it.each([
     ['a text', '图片太大', '图片太大'],
     ['an empty text', '', '换一张吧'],
@@ -76,5 +96,19 @@ describe('picture picker and its refusal', () => {
     vm.handleApiFail(500)
     expect(p.feedback.of('kitToast').map((t) => t.message)).toEqual(['查询失败', '网络错误，请稍后重试'])
     expect(failureText('x', 'y')).toBe('x')
+  })
+
+  it('leaving the screen during a refusal\'s toast neither picks again nor goes back', async () => {
+    await p.navigation.navigateTo('/pages/app/aiVIdeo/index')
+    await p.navigation.navigateTo('/pages/app/aiVIdeo/result')
+    for (const after of ['repick', 'back'] as const) {
+      p.pickers.queue.push([FILE])
+      screen(after).handleApiFail2Back('x')
+      w!.unmount()
+      w = undefined
+      await flush(2000)
+    }
+    expect(picked).toEqual([])
+    expect(p.navigation.stack().map((e) => e.path)).toEqual(['pages/app/aiVIdeo/index', 'pages/app/aiVIdeo/result'])
   })
 })

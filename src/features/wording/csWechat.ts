@@ -1,18 +1,21 @@
-// The customer-service id of the report's footer: the built-in one until the server answers.
-import { defineComponent } from 'vue'
+// The customer-service id of the report's footer: the built-in one until the
+// server answers; and which of the report's tips are folded.
+import { reactive } from 'vue'
 import { defaultCSWechat, getCSWechat } from '@/common/contact'
-import { sessionMixin } from '@/common/session'
+import { useStore } from '@/store'
 
-export const csWechatMixin = defineComponent({
-  mixins: [sessionMixin],
-  data() {
-    return { CSWechat: defaultCSWechat(), hideTipList: [] as boolean[] }
-  },
-  onLoad() {
-    getCSWechat(this.userInfo?.token ?? '')
-      .then((id) => {
-        if (id) this.CSWechat = id
-      })
-      .catch(() => undefined)
-  },
-})
+export interface ReportFooter {
+  CSWechat: string
+  hideTipList: boolean[]
+}
+
+/** the footer's state, the id asked for when the screen is set up */
+export function useCsWechat(): ReportFooter {
+  const footer: ReportFooter = reactive({ CSWechat: defaultCSWechat(), hideTipList: [] as boolean[] })
+  getCSWechat(useStore().userInfo.token ?? '')
+    .then((id) => {
+      if (id) footer.CSWechat = id
+    })
+    .catch(() => undefined)
+  return footer
+}

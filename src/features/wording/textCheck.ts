@@ -1,88 +1,81 @@
 // The test of a typed or read text against one industry's word list, shared
 // by the free-text screens and the picture check's reading screen: the
-// validation texts, the 1000 ms throttle, the sealed call and its ladder.
-import { defineComponent } from 'vue'
+// industry choice, the validation texts, the 1000 ms throttle, the sealed
+// call and its ladder. A screen holds it from `setup` as `useTextCheck(options)`.
+import { getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
 import { feedback, navigation } from '@/platform'
 import { pageUrl } from '@/platform/navigation'
-import { sessionMixin } from '@/common/session'
 import type { LadderFamily } from '@/common/ladder'
 import type { PagePath } from '@/platform/navigation'
+import { useStore } from '@/store'
 import { CHECK_WINDOW_MS, KINDS, TOO_FAST, postTextCheck, runCall, showToast } from './check'
 import { checkInputError, readCheckReply, type IndustryGroup, type TextCheckHandoff } from './records'
 
-export interface TextCheckVm {
-  groups: IndustryGroup[]
-  groupIndex: number
-  userInfo: { token?: string }
-  [key: string]: unknown
-}
-
-export interface TextCheckConfig<Vm> {
+export interface TextCheckOptions {
   kind: PagePath
   family: LadderFamily
   /** where the too-fast text shows */
   tooFastToast: 'kit' | 'system'
-  text(vm: Vm): string
+  /** the text to test */
+  text(): string
   /** further body fields */
-  extra?(vm: Vm): Record<string, unknown>
-  onSuccess(vm: Vm, data: unknown): void
+  extra?(): Record<string, unknown>
+  onSuccess(data: unknown): void
 }
 
-const lastTap = new WeakMap<object, number>()
-const left = new WeakSet<object>()
+/** what a screen holds of the text check */
+export interface TextCheck {
+  groups: IndustryGroup[]
+  groupIndex: number
+  chooseGroup(i: number): void
+  /** "开始检测" / "重新检测": at most once per 1000 ms */
+  checkText(): Promise<void> | undefined
+  /** the test: no sign-in test; the token held now goes with it */
+  thirdApiMethod(): Promise<void> | undefined
+  /** has the screen been left (its late replies are dropped)? */
+  hasLeft(): boolean
+}
 
-/** has the screen been left */
-export const hasLeft = (vm: object): boolean => left.has(vm)
-
-export function textCheckMixin<Vm extends TextCheckVm>(config: TextCheckConfig<Vm>) {
-  return defineComponent({
-    mixins: [sessionMixin],
-    data() {
-      return { groups: [] as IndustryGroup[], groupIndex: 0 }
+export function useTextCheck(options: TextCheckOptions): TextCheck {
+  let left = false
+  let lastTap: number | undefined
+  if (getCurrentInstance()) onBeforeUnmount(() => (left = true))
+  const check: TextCheck = reactive({
+    groups: [] as IndustryGroup[],
+    groupIndex: 0,
+    chooseGroup(i: number) {
+      if (i >= 0 && i < check.groups.length) check.groupIndex = i
     },
-    onUnload() {
-      left.add(this)
+    checkText() {
+      const now = Date.now()
+      if (lastTap !== undefined && now - lastTap < CHECK_WINDOW_MS) {
+        if (options.tooFastToast === 'kit') feedback.kitToast(TOO_FAST)
+        else feedback.toast({ title: TOO_FAST, icon: 'none' })
+        return
+      }
+      lastTap = now
+      return check.thirdApiMethod()
     },
-    beforeUnmount() {
-      left.add(this)
+    thirdApiMethod() {
+      const text = options.text()
+      const group = check.groups[check.groupIndex]
+      const bad = checkInputError(text, group)
+      if (bad) {
+        showToast(options.family.toast, bad)
+        return
+      }
+      return runCall({
+        kind: options.kind,
+        family: options.family,
+        loading: '检测中~',
+        send: () => postTextCheck(useStore().userInfo.token ?? '', group.name, text, options.extra?.() ?? {}),
+        onSuccess: (data) => options.onSuccess(data),
+        closed: () => left,
+      })
     },
-    methods: {
-      chooseGroup(i: number) {
-        if (i >= 0 && i < this.groups.length) this.groupIndex = i
-      },
-      /** "开始检测" / "重新检测": at most once per 1000 ms */
-      checkText() {
-        const now = Date.now()
-        const last = lastTap.get(this)
-        if (last !== undefined && now - last < CHECK_WINDOW_MS) {
-          if (config.tooFastToast === 'kit') feedback.kitToast(TOO_FAST)
-          else feedback.toast({ title: TOO_FAST, icon: 'none' })
-          return
-        }
-        lastTap.set(this, now)
-        return this.thirdCheckMethod()
-      },
-      /** the test: no sign-in test; the token held now goes with it */
-      thirdCheckMethod() {
-        const vm = this as unknown as Vm
-        const text = config.text(vm)
-        const group = this.groups[this.groupIndex]
-        const bad = checkInputError(text, group)
-        if (bad) {
-          showToast(config.family.toast, bad)
-          return
-        }
-        return runCall({
-          kind: config.kind,
-          family: config.family,
-          loading: '检测中~',
-          send: () => postTextCheck(this.userInfo?.token ?? '', group.name, text, config.extra?.(vm) ?? {}),
-          onSuccess: (data) => config.onSuccess(vm, data),
-          closed: () => left.has(this),
-        })
-      },
-    },
+    hasLeft: () => left,
   })
+  return check
 }
 
 /** opens the free-text result with a test's reply */
