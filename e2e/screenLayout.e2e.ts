@@ -1,0 +1,66 @@
+// How the screens lay out at phone size (390×844) in the built app against
+// the stand-in, measured on element boxes: rows one line high, tiles that keep
+// their height, texts kept whole, controls that do not cover each other.
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { openApp } from './harness'
+import { signIn, top, topPath, useStandin } from './app'
+import { BLOGGERS, profileLink } from '../server/fixtures/bloggers'
+import { ANALYSIS_CONTROL_PATH } from '../server/routes/analysis'
+
+const standin = useStandin(async (s) => {
+  await s.control.reset()
+  await fetch(new URL(ANALYSIS_CONTROL_PATH.slice(1), s.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ notReady: 1 }) })
+})
+
+type Box = { x: number; y: number; width: number; height: number }
+
+async function boxes(l: Locator): Promise<Box[]> {
+  return l.evaluateAll((els) => els.map((e) => {
+    const r = e.getBoundingClientRect()
+    return { x: r.x, y: r.y, width: r.width, height: r.height }
+  }))
+}
+
+async function start(mobile: string, options: { device?: string } = {}): Promise<Page> {
+  const page = await openApp(standin.url, { settings: { analysisRetryMs: 150 }, storage: { agreementModal: '"agree"' }, ...options })
+  page.on('dialog', (d) => void d.dismiss())
+  await signIn(page, mobile)
+  return page
+}
+
+const CHECK_USER = 'pages/app/checkUser/index'
+const CHECK_USER_RESULT = 'pages/app/checkUser/result'
+
+/** the blogger result of the first fixture account, its sections filled */
+async function bloggerResult(mobile: string): Promise<{ page: Page; result: Locator }> {
+  const page = await start(mobile)
+  await page.locator('.tab-bar [data-tab="1"]').click()
+  await expect.poll(() => topPath(page)).toBe(CHECK_USER)
+  const q = top(page)
+  await q.locator('textarea').fill(`复制打开 ${profileLink(BLOGGERS[0])} 看看`)
+  await q.locator('[data-action="query"]').click()
+  await expect.poll(() => topPath(page)).toBe(CHECK_USER_RESULT)
+  const result = top(page)
+  await result.locator('[data-row="近30天涨粉"] .ar-col--value').filter({ hasText: '+' }).waitFor({ timeout: 20000 })
+  return { page, result }
+}
+
+describe('analysis results', () => {
+  it('a text row is its one line: no empty line under it, rows one line apart', async () => {
+    const { page, result } = await bloggerResult('13800020001')
+    try {
+      const rows = result.locator('.ar-row[data-value-type="0"]')
+      expect(await rows.count()).toBeGreaterThan(3)
+      expect(await result.locator('.ar-row[data-value-type="0"] .ar-line--empty').count()).toBe(0)
+      const rowBoxes = await boxes(rows)
+      const lineBoxes = await boxes(result.locator('.ar-row[data-value-type="0"] > .ar-line'))
+      expect(lineBoxes).toHaveLength(rowBoxes.length)
+      rowBoxes.forEach((r, i) => expect(r.height).toBeCloseTo(lineBoxes[i].height, 0))
+      // a single-line text row is no taller than its padded line
+      expect(Math.min(...lineBoxes.map((b) => b.height))).toBeLessThan(50)
+    } finally {
+      await page.context().close()
+    }
+  }, 120000)
+})
