@@ -1,16 +1,18 @@
 // The LIVE feature: the LIVE result screens (their configuration records,
-// pipeline, media steps and re-fetch), the parse-result and video screens'
-// parts, and the LIVE-photo album writers of each phone brand. Other features
-// reach it only through this file.
-export * from './profile'
-export * from './steps'
-export * from './pipeline'
-export * from './screens'
-export * from './refetch'
-export * from './resultScreen'
-export * from './parseResult'
-export * from './writers'
-export * from './verify'
-export * from './vendorPlugins'
-// the screen parts (live-result/, transcode-box/) are .vue files that pages import themselves
-export * from './renditions'
+// frames, pipeline, media steps and re-fetch), the parse-result and LIVE
+// search screens' frames, and the LIVE-photo album writers of each phone
+// brand. What other features and the pages use of it is named here; the
+// screen parts (live-result/, transcode-box/) are .vue files that pages
+// import themselves.
+
+// the LIVE result frame and the screens built on it
+export { useLiveResult, LiveResult, type LiveResultHooks, type LiveGridBinding } from './resultScreen'
+export { useParseResult, ParseResult } from './parseResultScreen'
+export { useLiveSearchDetail, LiveSearchDetail } from './renditions'
+export { commentsLiveScreen, liveParseScreen, type LiveScreenConfig } from './screens'
+export { liveParsePath, mentionsShortVideo } from './parseResult'
+
+// what the other features' result screens share with the LIVE ones
+export { copyText, descOfTextList, parseQuery, type TabButton } from './screens'
+export { isShortClip, isShortVideoUrl } from './parseResult'
+export { saveVideoToPhotosAlbum } from './pipeline'

@@ -2,10 +2,17 @@
 // of encodings of one video. The middle one is previewed and gives the
 // still, the last one is transcoded, and every one whose size and rate are
 // known (given, or probed for the middle one) stands for its choice untouched.
+import { device, feedback } from '@/platform'
+import { ensurePermission, getAppWriteAlbumAuthorized } from '@/common/utils/permission'
 import { isWebAddress } from '@/media'
-import { fpsLabelOf, liveParseProfile, mayStayUntouched, resolutionLabelOf, type FpsLabel, type LiveProfile, type ResolutionLabel } from './profile'
-import type { LiveAsset } from './pipeline'
+import {
+  DEFAULT_FPS, DEFAULT_RESOLUTION, fpsLabelOf, liveParseProfile, mayStayUntouched, resolutionLabelOf,
+  type FpsLabel, type LiveProfile, type ResolutionLabel,
+} from './profile'
+import { TEXTS, type LiveAsset } from './pipeline'
 import type { LiveMediaSteps } from './steps'
+import { LiveResult, holdLiveFrame } from './resultScreen'
+import { parseQuery } from './screens'
 
 /**
  * The LIVE search detail: any of the five mp4 forms may stay untouched, 4K at
@@ -82,4 +89,71 @@ export async function setRenditionTranscodeList(steps: LiveMediaSteps, list: Vid
     if (r === middle) answer = { resolution, fps }
   }
   return answer
+}
+
+/**
+ * The LIVE search detail's frame: the first LIVE entry of a search result,
+ * previewed from its middle rendition (which also gives the covers and
+ * their repairs) and saved at a chosen size and rate.
+ */
+export class LiveSearchDetail extends LiveResult {
+  middle = ''
+
+  constructor() {
+    super(searchDetailProfile)
+    this.currentType = 'liveImg'
+  }
+
+  load(query: unknown): void {
+    this.platform = String(device.getSystemInfo().platform).toLowerCase()
+    this.dataItem = parseQuery(query)
+    const entries = Array.isArray(this.dataItem.liveImages) ? (this.dataItem.liveImages as RenditionEntry[]) : []
+    // only the first entry is shown and saved
+    const asset = renditionAsset(entries[0])
+    this.setLiveAssets(asset ? [asset] : undefined)
+    this.middle = asset?.middle ?? ''
+    if (asset) this.liveImagesGroup = [{ url: asset.middle, cover: asset.cover, val: 0 }]
+    void this.getIsEnabledAliyunHandle()
+    if (asset) void this.formatLiveImages()
+  }
+
+  renditions(): VideoRendition[] {
+    const entries = Array.isArray(this.dataItem.liveImages) ? (this.dataItem.liveImages as RenditionEntry[]) : []
+    return renditionsOf(entries[0])
+  }
+
+  /** one save button: its LIVE photo */
+  override async downloadBefore(): Promise<void> {
+    if (!(await ensurePermission('album', getAppWriteAlbumAuthorized))) return
+    await this.showLiveImageTranscodeBox()
+  }
+
+  /** proposes from the first entry's renditions; no selection test */
+  override async showLiveImageTranscodeBox(): Promise<void> {
+    if (!this.liveImages) return feedback.toast({ title: TEXTS.noLive, icon: 'none' })
+    if (this.showMask || this.showVideoTranscode) return
+    this.showMask = true
+    this.downloadLiveType = 'image'
+    feedback.showLoading({ title: TEXTS.preparing, mask: true })
+    this.liveGroupIndex = [0]
+    try {
+      const got = await setRenditionTranscodeList(this.media, this.renditions())
+      this.resolution = got.resolution || DEFAULT_RESOLUTION
+      this.fps = got.fps || DEFAULT_FPS
+    } finally {
+      feedback.hideLoading()
+    }
+    if (this.media.isClosed) return
+    this.showVideoTranscode = true
+  }
+
+  /** holding the picture plays the middle rendition full screen */
+  override previewTile(): Promise<void> {
+    return this.previewVideo(this.middle)
+  }
+}
+
+/** the LIVE search detail's frame of a screen, made in its setup */
+export function useLiveSearchDetail(): LiveSearchDetail {
+  return holdLiveFrame(new LiveSearchDetail())
 }

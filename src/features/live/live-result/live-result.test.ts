@@ -97,7 +97,7 @@ describe('LIVE result screen', () => {
     install('iphone')
     const w = open(note, config)
     await flushPromises()
-    ;(w.vm as unknown as { showVideoTranscode: boolean }).showVideoTranscode = true
+    w.vm.live.showVideoTranscode = true
     await flushPromises()
     expect(w.find('.tb-box').exists()).toBe(true)
     expect(w.find('.lr-sound').exists()).toBe(shown)
@@ -115,24 +115,24 @@ describe('LIVE result screen', () => {
     install('android')
     const n = 60
     const w = open({ liveImages: Array.from({ length: n }, (_, i) => ({ url: `${OSS}/${i}.mp4`, cover: `${OSS}/${i}.jpg` })) })
-    await vi.waitFor(() => expect((w.vm as unknown as { coverBatches: number }).coverBatches).toBeGreaterThan(0))
+    await vi.waitFor(() => expect(w.vm.live.coverBatches).toBeGreaterThan(0))
     await flushPromises()
     const covers = w.findAll('img.pr-cover').map((c) => c.attributes('src'))
     expect(covers).toHaveLength(n)
     expect(covers[0]).toBe(`${OSS}/0.jpg?x-oss-process=image/resize,w_540`)
     expect(covers[n - 1]).toBe(`${OSS}/${n - 1}.jpg?x-oss-process=image/resize,w_540`)
     // covers that are ready at once land together, not one redraw each
-    expect((w.vm as unknown as { coverBatches: number }).coverBatches).toBeLessThan(5)
+    expect(w.vm.live.coverBatches).toBeLessThan(5)
   })
 
   it('a long press released before the video arrived opens no player', async () => {
     install('android')
     const w = open({ liveImages: [{ url: `${OSS}/a.mp4`, cover: `${OSS}/a.jpg` }] })
     await flushPromises()
-    const vm = w.vm as unknown as { longPress(e: unknown): Promise<void>; touchend(): void }
+    const vm = w.vm
     const press = vm.longPress({ currentTarget: { dataset: { index: '0' } } })
     await flushPromises()
-    vm.touchend()
+    vm.live.touchend()
     pendingDownload?.({ statusCode: 200, tempFilePath: '' })
     await press
     expect(played).toEqual([])
@@ -146,7 +146,7 @@ describe('LIVE result screen', () => {
     await again
     expect(played).toEqual([`${OSS}/a.mp4`])
     // lifting the finger closes it
-    vm.touchend()
+    vm.live.touchend()
     expect(closed).toBe(1)
   })
 })
