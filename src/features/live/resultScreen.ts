@@ -4,8 +4,9 @@
 // runs, and the LIVE re-fetch. A screen holds it under its own name
 // (`useLiveResult(profile)` in its setup) and adds its own loading, preview
 // and tabs.
-import { getCurrentInstance, markRaw, onBeforeUnmount, reactive, toRaw } from 'vue'
+import { markRaw, toRaw } from 'vue'
 import { feedback, player } from '@/platform'
+import { holdFrame } from '@/common/classFrame'
 import type { GridTile, TabButton } from '@/components/result-screen/types'
 import * as pipe from './pipeline'
 import type { LiveAsset, LiveGroupEntry, LiveNote, PipelineState, RunResult } from './pipeline'
@@ -404,28 +405,9 @@ export class LiveResult implements PipelineState {
   }
 }
 
-/**
- * Binds every method of a frame's classes to its reactive object, so that a
- * template or a child may take `live.method` as a handler on its own.
- */
-export function bindMethods(raw: object, to: object): void {
-  for (let proto = Object.getPrototypeOf(raw); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
-    for (const [name, d] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
-      if (name === 'constructor' || typeof d.value !== 'function' || Object.prototype.hasOwnProperty.call(raw, name)) continue
-      Object.defineProperty(raw, name, { value: d.value.bind(to), configurable: true, writable: true })
-    }
-  }
-}
-
-/**
- * A LIVE frame held by the screen being set up, made reactive: leaving the
- * screen ends what the frame was waiting for.
- */
+/** a LIVE frame held by the screen being set up: leaving the screen ends what the frame was waiting for */
 export function holdLiveFrame<T extends LiveResult>(frame: T): T {
-  const live = reactive(frame) as T
-  bindMethods(frame, live)
-  if (getCurrentInstance()) onBeforeUnmount(() => live.leaveLive())
-  return live
+  return holdFrame(frame, (live) => live.leaveLive())
 }
 
 /** the LIVE frame of a screen, made in its setup */

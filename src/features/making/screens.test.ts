@@ -14,8 +14,8 @@ import { screenWorld } from '@/test/screenWorld'
 import type { NodePlatform } from '@/test/platform'
 import SpeedScreen from './SpeedScreen.vue'
 import PictureScreen from './PictureScreen.vue'
-import { live2VideoScreen, liveChangeSpeedScreen, video2LiveScreen, type SpeedScreenConfig } from './core'
-import { pic2LiveScreen } from './pic2live'
+import { live2VideoScreen, liveChangeSpeedScreen, video2LiveScreen, type SpeedScreenConfig, type SpeedTool } from './core'
+import { pic2LiveScreen, type PictureTool } from './pic2live'
 import { entryPage } from './entry-page'
 import { liveHandleEntry, resource2LiveEntry } from './entry'
 import { TINY_JPEG, TINY_MP4 } from '@/test/liveBytes'
@@ -120,20 +120,10 @@ function world(o: { token?: string; device?: string } = {}) {
   installPlatform({ player: createRecordingPlayer() })
 }
 
-type SpeedVm = Record<string, unknown> & {
-  transferVideo2Live(): Promise<void>
-  transferLive2Video(): Promise<void>
-  onChanging(e: { detail: { value: number } }): void
-  getVideoCodeFormat(path: string): Promise<string>
-  isDoing: boolean
-  is2Live: boolean
-  videoSrc: string
-  speed: number
-}
-
-function openSpeed(config: SpeedScreenConfig, record: object): SpeedVm {
-  w = mount(SpeedScreen, { props: { config, query: JSON.stringify(record) }, global: { plugins: [pinia, { install: installPageHooks }] } })
-  return w.vm as unknown as SpeedVm
+function openSpeed(config: SpeedScreenConfig, record: object): SpeedTool {
+  const screen = mount(SpeedScreen, { props: { config, query: JSON.stringify(record) }, global: { plugins: [pinia, { install: installPageHooks }] } })
+  w = screen
+  return screen.vm.tool
 }
 
 const LIVE = { type: 'live', imagePath: '/private/temp/a.jpg', videoPath: '/private/temp/a.mov', videoDuration: 3.2, videoWidth: 360, videoHeight: 640 }
@@ -339,10 +329,10 @@ describe('video to LIVE', () => {
 describe('picture to LIVE', () => {
   beforeEach(() => world())
 
-  type PicVm = { imageSrc: string; transferPic2Live(): Promise<void>; onChanging(e: { detail: { value: number } }): void }
-  const openPicture = (record: object): PicVm => {
-    w = mount(PictureScreen, { props: { config: pic2LiveScreen, query: JSON.stringify(record) }, global: { plugins: [pinia, { install: installPageHooks }] } })
-    return w.vm as unknown as PicVm
+  const openPicture = (record: object): PictureTool => {
+    const screen = mount(PictureScreen, { props: { config: pic2LiveScreen, query: JSON.stringify(record) }, global: { plugins: [pinia, { install: installPageHooks }] } })
+    w = screen
+    return screen.vm.tool
   }
   const PIC = { type: 'image', imagePath: '/private/temp/p.HEIC', imageWidth: 300, imageHeight: 400 }
 
