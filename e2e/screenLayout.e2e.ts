@@ -64,3 +64,43 @@ describe('analysis results', () => {
     }
   }, 120000)
 })
+
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
+describe('keyword tables', () => {
+  const open = (page: Page, url: string) => page.evaluate((u) => (globalThis as unknown as { __pelmoTest: { open(u: string): Promise<string> } }).__pelmoTest.open(u), url)
+
+  it('the sort picker stands at the right over the table\'s header, clear of the search box and of the tabs', async () => {
+    const page = await start('13800020101', { device: 'iphone' })
+    try {
+      for (const [index, chip, tabs] of [
+        ['/pages/app/keywords/searchHotKeywords/index', 'spf', false],
+        ['/pages/app/keywords/searchSessionKeywords/index', '咖啡', true],
+      ] as const) {
+        await open(page, index)
+        await top(page).locator('.history-chips__chip', { hasText: chip }).click()
+        await expect.poll(() => topPath(page)).toBe(index.slice(1).replace(/index$/, 'result'))
+        const r = top(page)
+        await r.locator('.kw-row').first().waitFor()
+        const [sort] = await boxes(r.locator('[data-action=sort]'))
+        const [search] = await boxes(r.locator('.search-box'))
+        const [table] = await boxes(r.locator('.kw-table'))
+        const [head] = await boxes(r.locator('.kw-head'))
+        expect(overlaps(sort, search)).toBe(false)
+        expect(sort.y).toBeGreaterThanOrEqual(search.y + search.height)
+        expect(sort.y + sort.height).toBeLessThanOrEqual(head.y + 1)
+        expect(table.x + table.width - (sort.x + sort.width)).toBeLessThan(4)
+        if (tabs) {
+          // on the tabs' row, beside them
+          const tabBoxes = await boxes(r.locator('.kw-tab'))
+          for (const t of tabBoxes) {
+            expect(overlaps(sort, t)).toBe(false)
+            expect(Math.abs(t.y + t.height / 2 - (sort.y + sort.height / 2))).toBeLessThan(6)
+          }
+        }
+      }
+    } finally {
+      await page.context().close()
+    }
+  }, 120000)
+})
