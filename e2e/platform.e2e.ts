@@ -116,6 +116,45 @@ describe('browser platform drivers', () => {
     expect(uploaded.body.length).toBeGreaterThan(200000)
   })
 
+  it.each([
+    // what shows first, what replaces it
+    ['a toast', 'a loading toast'],
+    ['a toast', 'a kit toast'],
+    ['a loading toast', 'a toast'],
+    ['a kit toast', 'a toast'],
+    ['a kit toast', 'a loading toast'],
+  ])('%s replaced by %s: one toast on screen in every frame, the new one', async (first, second) => {
+    const seen = await page.evaluate(async ([a, b]) => {
+      const f = (window as any).__drivers.feedback
+      const show = (what: string, text: string) => {
+        if (what === 'a toast') f.toast({ title: text, icon: 'none', duration: 60000 })
+        else if (what === 'a kit toast') f.kitToast(text, 60000)
+        else f.showLoading({ title: text, mask: true })
+      }
+      const frame = () => new Promise((r) => requestAnimationFrame(r))
+      const shown = () => Array.from(document.querySelectorAll<HTMLElement>('.pelmo-toast, .van-toast')).filter((e) => {
+        const st = getComputedStyle(e)
+        const r = e.getBoundingClientRect()
+        return st.display !== 'none' && st.visibility !== 'hidden' && Number(st.opacity) > 0.01 && r.width > 0
+      }).map((e) => e.textContent?.trim() ?? '')
+      show(a, '请选择需要检测的图片~')
+      for (let i = 0; i < 30; i++) await frame()
+      const before = shown()
+      show(b, '检测中~')
+      const frames: string[][] = []
+      for (let i = 0; i < 30; i++) {
+        await frame()
+        frames.push(shown())
+      }
+      f.hideLoading()
+      f.toast({ title: '', duration: 0 })
+      for (let i = 0; i < 30; i++) await frame()
+      return { before, frames }
+    }, [first, second] as const)
+    expect(seen.before).toEqual(['请选择需要检测的图片~'])
+    expect(seen.frames.filter((f) => f.length !== 1 || f[0] !== '检测中~')).toEqual([])
+  })
+
   it('a loading toast or a toast with a mask blocks taps on the page', async () => {
     const tapped = async (mask: boolean, kind: 'loading' | 'toast' = 'loading') => {
       await page.evaluate(([m, k]) => {

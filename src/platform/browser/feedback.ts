@@ -1,6 +1,6 @@
 // Feedback in the browser: the UI kit's toast, loading toast and dialogs,
 // plus our own system-like toast, native waiting box and drawn views.
-import { showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
 import { whenFirstNeeded } from './firstNeed'
 import type { FeedbackPlatform, ModalResult, NativeView, ToastOptions, WaitingBox } from '../feedback'
 
@@ -47,11 +47,20 @@ export function createBrowserFeedback(): FeedbackPlatform {
     sysToast = null
   }
 
+  /**
+   * One toast at a time, as on the phone: a new toast of either kind replaces
+   * the one showing at once. The kit's toast would fade out over the new one,
+   * so it is hidden on the spot (the kit shows its element again next time).
+   */
+  function closeKitToast() {
+    loading = null
+    closeToast()
+    for (const node of Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))) node.style.display = 'none'
+  }
+
   function drawToast(o: ToastOptions, kind: 'system' | 'center') {
     closeSysToast()
-    // as on the phone, a toast and a loading toast never show together
-    loading?.close()
-    loading = null
+    closeKitToast()
     const icon = o.icon ?? 'success'
     const withIcon = icon !== 'none'
     const pos = o.position ?? 'center'
@@ -90,6 +99,7 @@ export function createBrowserFeedback(): FeedbackPlatform {
     kitToast(message, duration) {
       // the kit has one toast: showing it replaces a loading toast
       loading = null
+      closeSysToast()
       loadStyles()
       showToast({ message, duration: duration ?? 2000 })
     },
@@ -97,6 +107,7 @@ export function createBrowserFeedback(): FeedbackPlatform {
       drawToast({ title: message, icon: 'none', duration: 3000, position: 'center' }, 'center')
     },
     showLoading({ title, mask }) {
+      closeSysToast()
       loadStyles()
       loading = showLoadingToast({ message: title, forbidClick: !!mask, duration: 0, loadingType: 'spinner' })
     },
