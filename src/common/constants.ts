@@ -24,3 +24,10 @@ export const maxDownloadByte = maxDownloadMb * 1024 * 1024
 export const urlPattren = /http(s)?:\/\/[-A-Za-z0-9+&@#/%?=~_|!:,.]+[-A-Za-z0-9+&@#/%=~_|]/
 /** fallback link pattern: the scheme is optional (global flag, so never use it with test/exec state across calls) */
 export const urlPattren1 = /(https?:\/\/)?[\w-]+\.[\w-]+(?:\.[\w-]+)*(?:\/\S*)?/g
+
+/**
+ * The longest the app keeps the user waiting on one thing: a server call with
+ * all its repeats, or a save step's waiting box. When it runs out the wait
+ * ends with the failure text of what was waited for.
+ */
+export const WAIT_DEADLINE_MS = 60_000

@@ -57,6 +57,8 @@ export interface HttpOptions {
   header?: Record<string, string>
   /** ms; default 60000 */
   timeout?: number
+  /** aborting it ends the call at once (it rejects like a transport failure) */
+  signal?: AbortSignal
 }
 
 export interface HttpConfig {
@@ -111,6 +113,7 @@ function makeClient(base: () => string, cfg: HttpConfig): HttpClient {
         header: { ...(options.header ?? {}) },
         data,
         timeout: options.timeout ?? DEFAULT_TIMEOUT,
+        ...(options.signal ? { signal: options.signal } : {}),
       })
       return { statusCode: res.statusCode, data: res.data }
     } catch (e) {

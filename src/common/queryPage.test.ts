@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import type { NodePlatform } from '@/test/platform'
 import { useStore } from '@/store'
-import { queryPageMixin, type QueryPageConfig } from './queryPage'
+import { queryPageMixin, useQueryPage, type QueryPage, type QueryPageConfig } from './queryPage'
 import type { FakeNetwork } from '@/test/fakeNetwork'
 import { screenWorld } from '@/test/screenWorld'
 import { openScreen } from '@/test/openScreen'
@@ -252,5 +252,62 @@ describe('hooks', () => {
     expect(screenVm).toBe(vm)
     expect(p.feedback.of('kitToast').map((e) => e.message)).toEqual(shown)
     expect(repeat).toHaveBeenCalledTimes(repeats)
+  })
+})
+
+describe('held from setup', () => {
+  function held<Own extends object>(config: QueryPageConfig<Own>, own?: Own, query: Record<string, string> = {}) {
+    let lookup!: QueryPage<Own>
+    const C = defineComponent({
+      setup() {
+        lookup = useQueryPage(config, own)
+        return () => h('div')
+      },
+    })
+    const w = openScreen(C, { pinia, query })
+    mounted.push(w)
+    return { lookup, w }
+  }
+
+  it('takes the opening text, fills the banners and opens the result with what the hooks read of its own state', async () => {
+    net.script('api/ad/getAdByKey', { code: 200, data: [{ adLocation: '/a.png' }] })
+    net.script('api/plmApp/user/check', { code: 200, data: { traceId: 'x' } })
+    const { lookup } = held(
+      { ...linkScreen, request: (q) => ({ path: 'api/plmApp/user/check', body: { text: q.text, fast: q.fast } }) },
+      { fast: false },
+      { text: 'http://xhslink.com/a/b' },
+    )
+    await flush()
+    expect([lookup.text, lookup.banner, lookup.parseVideoToast, lookup.hasLogin]).toEqual(['http://xhslink.com/a/b', [{ adLocation: '/a.png' }], '', true])
+    lookup.fast = true
+    lookup.removeWatermark()
+    lookup.removeWatermark()
+    await flush()
+    expect(net.to('api/plmApp/user/check').map((c) => c.data)).toEqual([{ text: 'http://xhslink.com/a/b', fast: true }])
+    expect(JSON.parse(p.navigation.current()!.query.query)).toEqual({ traceId: 'x', text: 'http://xhslink.com/a/b' })
+    expect(p.feedback.of('kitToast').map((e) => e.message)).toEqual(['太快啦~ 稍等几秒再查询哦'])
+  })
+
+  it('the input check follows the text as it is typed', () => {
+    const { lookup } = held(linkScreen)
+    expect(lookup.parseVideoToast).toBe('请粘贴账号链接')
+    lookup.handleInput({ detail: { value: '没有链接' } })
+    expect(lookup.parseVideoToast).toBe('请确认链接是否正确')
+    lookup.clearText()
+    expect(lookup.text).toBe('')
+  })
+
+  it('closes with its screen: the waiting query is dropped and shows nothing', async () => {
+    net.script('api/plmApp/user/check', 'hang')
+    const { lookup, w } = held(linkScreen, undefined, { text: 'http://xhslink.com/a/b' })
+    lookup.removeWatermark()
+    await flush()
+    expect(p.feedback.loading).toBe(true)
+    w.unmount()
+    mounted.splice(mounted.indexOf(w), 1)
+    await vi.advanceTimersByTimeAsync(70_000)
+    expect(p.feedback.toastTexts()).toEqual([])
+    expect(p.feedback.loading).toBe(false)
+    expect(lookup.call.closed).toBe(true)
   })
 })

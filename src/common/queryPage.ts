@@ -1,26 +1,43 @@
 // The query-page frame: every screen that sends the user's input to the server
 // is made from one configuration: input check, tap throttle, sign-in test,
 // loading toast, request, reply-code ladder, failure handler and banners.
-import { defineComponent, type ComponentPublicInstance } from 'vue'
+//
+// A screen holds it under its own name from setup() and reaches it there:
+//
+//   export default defineComponent({
+//     mixins: [sessionMixin],
+//     setup() {
+//       const lookup = useQueryPage({
+//         kind: 'pages/app/checkUser/index', input: 'link', emptyText: '请粘贴账号链接', family: 'query',
+//         request: (q) => ({ path: 'api/plmApp/user/check', body: { text: q.text } }),
+//         resultPath: 'pages/app/checkUser/result',
+//       })
+//       return { lookup }
+//     },
+//   })
+//   <TextArea :default-value="lookup.text" @handle-input="lookup.handleInput" />
+//   <LoginButton :error-msg="lookup.parseVideoToast" @handle-click="lookup.removeWatermark" />
+//
+// `useQueryPage(cfg, own)` adds the screen's own state (`own`, e.g.
+// `{ fast: false }`) to the object, so the configuration's hooks read it
+// (`q.fast`) and the screen sets it (`lookup.fast = true`). The object is
+// reactive; its members are the frame's `text`, `platform`, `banner`,
+// `bottomBanner`, `parseVideoToast`, `ladderFamily`, `hasLogin`, `userInfo`,
+// and the methods `judgePlatForm`, `handleInput`, `clearText`,
+// `removeWatermark` (the throttled query tap), `thirdApiMethod` (the query),
+// `handleApiSuccess`, `handleApiFail`, `getAdByKey`, with `call`, its
+// server call (see serverCall.ts). Its page hooks (onLoad: the query's
+// `text`, the platform, the banners) are registered with the screen.
+import { computed, defineComponent, getCurrentInstance, markRaw, onBeforeUnmount, reactive, toRefs, type ComponentPublicInstance } from 'vue'
 import { device, feedback, navigation } from '@/platform'
 import { http, readReply, type ReplyParts } from '@/common/http'
-import { signedHeader, tokenHeader } from '@/common/headers'
-import { encryptReady } from '@/common/encrypt'
+import { tokenHeader } from '@/common/headers'
 import { getUrlLinkByText } from '@/common/utils'
-import {
-  ladder,
-  makeFamily,
-  repeatCount,
-  setRepeatCount,
-  shownMessage,
-  type FamilyOverrides,
-  type LadderFamily,
-  type LadderFamilyName,
-  type LadderReply,
-  type ToastForm,
-} from '@/common/ladder'
-import { goLogin, sessionMixin, signOutOnCode, wechatLogin, wechatSessionMixin } from '@/common/session'
-import { pagePath, pageUrl, type PagePathInput } from '@/platform/navigation'
+import type { FamilyOverrides, LadderFamily, LadderFamilyName, LadderReply } from '@/common/ladder'
+import { sessionMixin, useSession, wechatSessionMixin } from '@/common/session'
+import { createServerCall, type ReplyVerdict, type ServerCall, type ServerRequest } from '@/common/serverCall'
+import { usePageHooks } from '@/common/pageHooks'
+import { pageUrl, type PagePathInput } from '@/platform/navigation'
 
 export const QUERY_WINDOW_MS = 1000
 export const LINK_CHECK_TEXT = '请确认链接是否正确'
@@ -50,16 +67,11 @@ export interface QueryPageState {
 
 /**
  * The screen as the configuration's hooks see it: the frame's state plus
- * `Own`, the part the screen adds (its data and methods, e.g. `{ fast: boolean }`).
+ * `Own`, the part the screen adds (e.g. `{ fast: boolean }`).
  */
-export type QueryPageVm<Own extends object = object> = ComponentPublicInstance & QueryPageState & Own
+export type QueryPageVm<Own extends object = object> = QueryPageState & Own
 
-/**
- * What a reply hook makes of a reply before the ladder: "network" shows it as
- * a transport failure; "taken" means the hook has answered it itself; nothing
- * hands it on to the ladder.
- */
-export type ReplyVerdict = 'network' | 'taken' | undefined
+export type { ReplyVerdict }
 
 /**
  * One query screen, as data plus typed hooks. A screen adjusts the frame only
@@ -86,8 +98,6 @@ export interface QueryPageConfig<Own extends object = object> {
   banner?: { top?: string; bottom?: string; placeholder?: string }
   family: LadderFamilyName
   ladder?: FamilyOverrides
-  /** further names of the throttled query handler (e.g. "douyinQuery") */
-  queryAliases?: string[]
   /** "wechat" for the screen that signs in through WeChat */
   session?: 'phone' | 'wechat'
   /** result screen opened with `data` as URI-encoded JSON in `query` ("/" optional) */
@@ -114,8 +124,31 @@ export interface QueryPageConfig<Own extends object = object> {
   onSuccess?: (vm: QueryPageVm<Own>, data: unknown, reply: LadderReply) => void
 }
 
-const lastQueryAt = new WeakMap<object, number>()
-const closedScreens = new WeakSet<object>()
+/** The frame's part of a screen (see the head of this file). */
+export interface QueryPageMembers {
+  /** the query button's error text ("" lets the tap through) */
+  readonly parseVideoToast: string
+  /** the frame's ladder parameters, for screens that show them */
+  readonly ladderFamily: LadderFamily
+  readonly call: ServerCall
+  judgePlatForm(): void
+  handleInput(event: { detail?: { value?: unknown } } | undefined): void
+  clearText(): void
+  /** the query button's handler: at most one query per 1000 ms from taps */
+  removeWatermark(): void
+  /** the query: sign-in test, checks, request, ladder, success action */
+  thirdApiMethod(): Promise<void>
+  /** the reply-code ladder; `repeat` is the query method to run again, absent where the call must not repeat */
+  handleApiSuccess(response: LadderReply, repeat?: () => unknown): void
+  /** the failure handler: a non-text is a transport failure, an empty text the screen's default */
+  handleApiFail(message: unknown): void
+  /** loads one banner slot; a failed call or a reply without a list keeps the slot */
+  getAdByKey(key: string): void
+  /** what the frame does as the screen opens (registered as the screen's onLoad) */
+  onLoad(query: Record<string, string> | undefined): void
+}
+
+export type QueryPage<Own extends object = object> = QueryPageVm<Own> & QueryPageMembers
 
 /**
  * Opens a result screen ("/" optional) with the reply's record in its query;
@@ -127,196 +160,237 @@ export function openResult(path: PagePathInput, record: unknown, extra: Record<s
   navigation.navigateTo(pageUrl(path, { query: String(JSON.stringify(rec)) })).catch((e) => console.error('opening the result failed:', e))
 }
 
-/** has this screen been closed (its late replies are dropped)? */
+const closedScreens = new WeakSet<object>()
+
+/** has this screen (made with `queryPageMixin`) been closed (its late replies are dropped)? */
 export function isScreenClosed(vm: object): boolean {
   return closedScreens.has(vm)
 }
 
-function showIn(form: ToastForm, text: string): void {
-  if (form === 'center') feedback.centerToast(text)
-  else if (form === 'kit') feedback.kitToast(text)
-  else if (form === 'system2000') feedback.toast({ title: text, icon: 'none', duration: 2000 })
-  else feedback.toast({ title: text, icon: 'none' })
-}
+type Behaviour = Omit<QueryPageMembers, 'parseVideoToast' | 'ladderFamily' | 'call'> & { inputError(): string }
 
-/** a response with a status and a body record; anything else is taken as a transport failure */
-function readable(res: unknown): res is LadderReply {
-  return !!res && typeof (res as { statusCode?: unknown }).statusCode === 'number' && readReply(res as LadderReply).hasBody
-}
+/** the methods the frame calls of itself, which a mixin screen may have replaced */
+type Redirected = Pick<Behaviour, 'thirdApiMethod' | 'handleApiFail' | 'judgePlatForm' | 'getAdByKey'>
 
-export function queryPageMixin<Own extends object = object>(config: QueryPageConfig<Own>) {
-  const family: LadderFamily = makeFamily(config.family, config.ladder)
-  const kind = pagePath(config.kind)
+/**
+ * The frame's behaviour over a state it does not own (the screen's, or the
+ * composable's); `via` names the screen's own versions of the methods the
+ * frame calls of itself.
+ */
+function behaviour<Own extends object>(config: QueryPageConfig<Own>, state: QueryPageState, vm: () => QueryPageVm<Own>, call: ServerCall, via?: () => Redirected): Behaviour {
+  const session = useSession(config.session ?? 'phone')
   const tooFast = config.tooFastText ?? '太快啦~ 稍等几秒再查询哦'
-  const loading = config.loadingText ?? '查询中'
-  const placeholder = config.banner?.placeholder
-  const passes = (vm: QueryPageVm<Own>) => !config.guard || config.guard(vm)
+  const passes = () => !config.guard || config.guard(vm())
+  let lastQueryAt: number | undefined
 
+  const own = () => via?.() ?? self
+  const self: Behaviour = {
+    inputError() {
+      let text = ''
+      if (!state.text) text = config.emptyText
+      else if (config.input === 'link' && !getUrlLinkByText(state.text)) text = LINK_CHECK_TEXT
+      return config.inputError ? config.inputError(vm(), text) : text
+    },
+    onLoad(query) {
+      if (query && typeof query.text === 'string') state.text = query.text
+      own().judgePlatForm()
+      if (config.banner?.top) own().getAdByKey(config.banner.top)
+      if (config.banner?.bottom) own().getAdByKey(config.banner.bottom)
+    },
+    judgePlatForm() {
+      state.platform = device.getSystemInfo().platform
+    },
+    handleInput(event) {
+      config.guard?.(vm())
+      const v = event?.detail?.value
+      state.text = typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
+    },
+    clearText() {
+      if (!passes()) return
+      state.text = ''
+    },
+    removeWatermark() {
+      if (!passes()) return
+      const now = Date.now()
+      if (lastQueryAt !== undefined && now - lastQueryAt < QUERY_WINDOW_MS) {
+        if (config.tooFastToast === 'system') feedback.toast({ title: tooFast, icon: 'none' })
+        else feedback.kitToast(tooFast)
+        return
+      }
+      lastQueryAt = now
+      void own().thirdApiMethod()
+    },
+    async thirdApiMethod() {
+      if (!passes()) return
+      // signed in, the request is made at once, from the screen's state of the tap
+      if (!session.hasLogin && !(await session.ensureLogin())) return
+      const bad = config.check?.(vm())
+      if (bad) {
+        own().handleApiFail(bad)
+        return
+      }
+      const request = config.request
+      if (!request) throw new Error(`${String(config.kind)}: no request configured`)
+      const out = await call.run(() => serverRequest(request(vm()), state.text))
+      if (out.ok) succeed(out.data, out.reply)
+    },
+    handleApiSuccess(response, repeat) {
+      const step = call.settle(response, !!repeat)
+      if (step.ok) succeed(step.data, response)
+      else if (step.why === 'repeat') void repeat?.()
+    },
+    handleApiFail(message) {
+      call.fail(message)
+    },
+    getAdByKey(key) {
+      http
+        .post('api/ad/getAdByKey', { appId: 'pelmoApp', resourceKey: key }, { header: tokenHeader(session.token) })
+        .then((res) => {
+          if (call.closed) return
+          const d = readReply(res).data
+          if (!Array.isArray(d)) return
+          const list = d.filter((x): x is AdEntry => !!x && typeof (x as AdEntry).adLocation === 'string')
+          if (key === config.banner?.top) state.banner = list
+          else state.bottomBanner = list
+        })
+        .catch(() => undefined)
+    },
+  }
+
+  function succeed(data: unknown, reply: LadderReply): void {
+    if (config.onSuccess) config.onSuccess(vm(), data, reply)
+    else if (config.resultPath) {
+      // the next screen needs a record: anything else opens nothing
+      if (!data || typeof data !== 'object' || Array.isArray(data)) {
+        own().handleApiFail('')
+        return
+      }
+      openResult(config.resultPath, data, config.inputField ? { [config.inputField]: state.text } : {})
+    }
+  }
+  return self
+}
+
+function serverRequest(req: QueryRequest, text: string): ServerRequest {
+  return { path: req.path, body: req.body, auth: req.signed ? { signedOver: req.source ?? text } : 'token' }
+}
+
+function frameCall<Own extends object>(config: QueryPageConfig<Own>, vm: () => QueryPageVm<Own>, closed?: () => boolean): ServerCall {
+  return createServerCall(config.family, {
+    kind: config.kind,
+    ladder: config.ladder,
+    loading: { title: config.loadingText ?? '查询中', mask: config.loadingMask !== false },
+    session: config.session ?? 'phone',
+    read: config.readReply ? (parts, response) => config.readReply?.(parts, response, vm()) : undefined,
+    ...(closed ? { closed } : {}),
+  })
+}
+
+function freshState(config: QueryPageConfig<never> | QueryPageConfig<object>): QueryPageState {
+  const placeholder = config.banner?.placeholder
+  return { text: '', platform: '', banner: placeholder ? [{ adLocation: placeholder }] : [], bottomBanner: [], hasLogin: false, userInfo: {} }
+}
+
+/**
+ * The query-page frame as the screen's part (see the head of this file);
+ * `own` is the screen's own state the hooks read. From setup() it registers
+ * its onLoad and closes with the screen.
+ */
+export function useQueryPage<Own extends object = Record<never, never>>(config: QueryPageConfig<Own>, own?: Own): QueryPage<Own> {
+  const session = useSession(config.session ?? 'phone')
+  const { hasLogin: _h, userInfo: _u, ...init } = freshState(config)
+  const state = reactive({
+    ...init,
+    ...(own ? toRefs(reactive(own)) : {}),
+    hasLogin: computed(() => session.hasLogin),
+    userInfo: computed(() => session.userInfo),
+  })
+  const page = state as QueryPageVm<Own>
+  const call = frameCall(config, () => page)
+  const b = behaviour(config, page, () => page, call)
+  const { inputError, ...members } = b
+  const family = call.family
+  const frame = reactive(
+    Object.assign(state, members, {
+      parseVideoToast: computed(inputError),
+      ladderFamily: markRaw(family),
+      call: markRaw(call),
+    }),
+  )
+  if (getCurrentInstance()) {
+    usePageHooks({ onLoad: (q) => b.onLoad(q), onUnload: () => call.close() })
+    onBeforeUnmount(() => call.close())
+  }
+  return frame as QueryPage<Own>
+}
+
+/**
+ * The frame as a mixin, for the screens not yet holding it from setup():
+ * the same behaviour on the screen's own `this`.
+ */
+export function queryPageMixin<Own extends object = object>(config: QueryPageConfig<Own>) {
+  const engines = new WeakMap<object, { b: Behaviour; call: ServerCall }>()
   // The hooks see the whole screen; the frame cannot know the screen's own
   // part, which the screen declares as `Own`.
   const screenOf = (vm: object) => vm as unknown as QueryPageVm<Own>
-
-  const aliases: Record<string, (this: { removeWatermark(): void }) => void> = {}
-  for (const name of config.queryAliases ?? []) {
-    aliases[name] = function (this: { removeWatermark(): void }) {
-      this.removeWatermark()
+  const engine = (vm: ComponentPublicInstance & QueryPageState & Redirected) => {
+    let e = engines.get(vm)
+    if (!e) {
+      const call = frameCall(config, () => screenOf(vm), () => closedScreens.has(vm))
+      e = { b: behaviour(config, vm, () => screenOf(vm), call, () => vm), call }
+      engines.set(vm, e)
     }
+    return e
   }
-
   return defineComponent({
-    mixins: [config.session === 'wechat' ? wechatSessionMixin : sessionMixin, { methods: aliases }],
+    mixins: [config.session === 'wechat' ? wechatSessionMixin : sessionMixin],
     data() {
-      return {
-        text: '',
-        platform: '',
-        banner: (placeholder ? [{ adLocation: placeholder }] : []) as AdEntry[],
-        bottomBanner: [] as AdEntry[],
-      }
+      const { text, platform, banner, bottomBanner } = freshState(config)
+      return { text, platform, banner, bottomBanner }
     },
     computed: {
       parseVideoToast(): string {
-        let text = ''
-        if (!this.text) text = config.emptyText
-        else if (config.input === 'link' && !getUrlLinkByText(this.text)) text = LINK_CHECK_TEXT
-        return config.inputError ? config.inputError(screenOf(this), text) : text
+        return engine(this).b.inputError()
       },
-      /** the frame's ladder parameters, for screens that show them */
       ladderFamily(): LadderFamily {
-        return family
+        return engine(this).call.family
       },
     },
     onLoad(query: Record<string, string>) {
-      if (query && typeof query.text === 'string') this.text = query.text
-      this.judgePlatForm()
-      if (config.banner?.top) this.getAdByKey(config.banner.top)
-      if (config.banner?.bottom) this.getAdByKey(config.banner.bottom)
+      engine(this).b.onLoad(query)
     },
     onUnload() {
       closedScreens.add(this)
+      engine(this).call.close()
     },
     beforeUnmount() {
       closedScreens.add(this)
+      engine(this).call.close()
     },
     methods: {
       judgePlatForm(): void {
-        this.platform = device.getSystemInfo().platform
+        engine(this).b.judgePlatForm()
       },
       handleInput(event: { detail?: { value?: unknown } } | undefined): void {
-        config.guard?.(screenOf(this))
-        const v = event?.detail?.value
-        this.text = typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
+        engine(this).b.handleInput(event)
       },
       clearText(): void {
-        if (!passes(screenOf(this))) return
-        this.text = ''
+        engine(this).b.clearText()
       },
-      /** the query button's handler: at most one query per 1000 ms from taps */
       removeWatermark(): void {
-        if (!passes(screenOf(this))) return
-        const now = Date.now()
-        const last = lastQueryAt.get(this)
-        if (last !== undefined && now - last < QUERY_WINDOW_MS) {
-          if (config.tooFastToast === 'system') feedback.toast({ title: tooFast, icon: 'none' })
-          else feedback.kitToast(tooFast)
-          return
-        }
-        lastQueryAt.set(this, now)
-        void this.thirdApiMethod()
+        engine(this).b.removeWatermark()
       },
-      async thirdApiMethod(): Promise<void> {
-        const vm = screenOf(this)
-        if (!passes(vm)) return
-        if (!this.hasLogin) {
-          if (config.session === 'wechat') await wechatLogin()
-          else goLogin()
-          if (!this.hasLogin) return
-        }
-        const bad = config.check?.(vm)
-        if (bad) {
-          this.handleApiFail(bad)
-          return
-        }
-        if (!config.request) throw new Error(`${kind}: no request configured`)
-        const req = config.request(vm)
-        feedback.showLoading({ title: loading, mask: config.loadingMask !== false })
-        const token = this.userInfo.token ?? ''
-        let header: Record<string, string>
-        try {
-          if (req.signed) {
-            await encryptReady()
-            header = signedHeader(token, req.source ?? this.text)
-          } else header = tokenHeader(token)
-        } catch (e) {
-          this.handleApiFail(e)
-          return
-        }
-        return http.post(req.path, req.body, { header }).then(
-          (res) => (readable(res) ? this.handleApiSuccess(res, this.thirdApiMethod) : this.handleApiFail({ errMsg: 'unreadable reply' })),
-          (e) => this.handleApiFail(e),
-        )
+      thirdApiMethod(): Promise<void> {
+        return engine(this).b.thirdApiMethod()
       },
-      /** the reply-code ladder; `repeat` is the query method to run again, absent where the call must not repeat */
       handleApiSuccess(response: LadderReply, repeat?: () => unknown): void {
-        feedback.hideLoading()
-        if (closedScreens.has(this)) return
-        const verdict = config.readReply?.(readReply(response), response, screenOf(this))
-        if (verdict === 'taken') return
-        if (verdict === 'network') {
-          this.handleApiFail(undefined)
-          return
-        }
-        const out = ladder(response, family, repeatCount(kind), !!repeat)
-        setRepeatCount(kind, out.count)
-        const a = out.action
-        switch (a.step) {
-          case 'success': {
-            if (config.onSuccess) config.onSuccess(screenOf(this), a.data, response)
-            else if (config.resultPath) {
-              // the next screen needs a record: anything else opens nothing
-              if (!a.data || typeof a.data !== 'object' || Array.isArray(a.data)) {
-                this.handleApiFail('')
-                return
-              }
-              openResult(config.resultPath, a.data, config.inputField ? { [config.inputField]: this.text } : {})
-            }
-            return
-          }
-          case 'signOut':
-            signOutOnCode(undefined, { tellServer: config.session !== 'wechat' })
-            this.handleApiFail(shownMessage(response, family, a.msg))
-            return
-          case 'repeat':
-            void repeat?.call(this)
-            return
-          case 'message':
-            this.handleApiFail(shownMessage(response, family, a.msg))
-            return
-          default:
-            this.handleApiFail(a.msg)
-        }
+        engine(this).b.handleApiSuccess(response, repeat)
       },
-      /** the failure handler: a non-text is a transport failure, an empty text the screen's default */
       handleApiFail(message: unknown): void {
-        feedback.hideLoading()
-        if (closedScreens.has(this)) return
-        let text = typeof message === 'string' ? message : family.networkText
-        if (!text) text = family.failureText
-        showIn(family.toast, text)
+        engine(this).b.handleApiFail(message)
       },
-      /** loads one banner slot; a failed call or a reply without a list keeps the slot */
       getAdByKey(key: string): void {
-        const token = this.userInfo?.token ?? ''
-        http
-          .post('api/ad/getAdByKey', { appId: 'pelmoApp', resourceKey: key }, { header: tokenHeader(token) })
-          .then((res) => {
-            if (closedScreens.has(this)) return
-            const d = readReply(res).data
-            if (!Array.isArray(d)) return
-            const list = d.filter((x): x is AdEntry => !!x && typeof (x as AdEntry).adLocation === 'string')
-            if (key === config.banner?.top) this.banner = list
-            else this.bottomBanner = list
-          })
-          .catch(() => undefined)
+        engine(this).b.getAdByKey(key)
       },
     },
   })

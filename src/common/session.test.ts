@@ -4,7 +4,7 @@ import { installPlatform } from '@/platform'
 import { installNodePlatform, type NodePlatform } from '@/test/platform'
 import { configureConstants } from '@/common/constants'
 import { createFakeNetwork, type FakeNetwork } from '@/test/fakeNetwork'
-import { getUserInfo, goLogin, login, logoff, logout, resetCodeSignOut, signOutOnCode, wechatLogin } from './session'
+import { getUserInfo, goLogin, login, logoff, logout, resetCodeSignOut, signOutOnCode, useSession, wechatLogin } from './session'
 import { keepSession, resetKeeping, restoreSession, useStore, USER_RECORD_KEY } from '@/store'
 
 let p: NodePlatform
@@ -191,5 +191,38 @@ describe('WeChat sign-in', () => {
     p.wechat.refuse = true
     expect(await wechatLogin()).toBeUndefined()
     expect(net.calls).toHaveLength(1)
+  })
+})
+
+describe('useSession', () => {
+  it('reads the store as it is when asked, not as it was when made', () => {
+    const session = useSession()
+    expect([session.hasLogin, session.token]).toEqual([false, ''])
+    signIn('tok-9')
+    expect([session.hasLogin, session.token, session.userInfo.nickName]).toEqual([true, 'tok-9', 'n'])
+  })
+
+  it.each([
+    ['phone', false, 0, 'pages/app/user/login'],
+    ['wechat', true, 1, undefined],
+  ] as const)('ensureLogin while signed out (%s): signed in afterwards %s', async (kind, signedIn, wxCalls, screen) => {
+    net.script('weChat/wxlogin', { code: 200, data: { token: 'wx-t' } })
+    const session = useSession(kind)
+    expect(await session.ensureLogin()).toBe(signedIn)
+    expect(useStore().hasLogin).toBe(signedIn)
+    expect(net.to('weChat/wxlogin')).toHaveLength(wxCalls)
+    expect(p.navigation.current()?.path).toBe(screen)
+  })
+
+  it.each([
+    ['phone', 1],
+    ['wechat', 0],
+  ] as const)('a sign-in code on the %s sign-in ends the session, telling the server %i times', (kind, told) => {
+    vi.useFakeTimers()
+    net.script('api/plmApp/users/logoff', 'hang')
+    signIn()
+    useSession(kind).signOutOnCode()
+    expect(useStore().hasLogin).toBe(false)
+    expect(net.to('api/plmApp/users/logoff')).toHaveLength(told)
   })
 })

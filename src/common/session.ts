@@ -144,33 +144,30 @@ export function resetCodeSignOut(): void {
   codeSignOut = undefined
 }
 
-/** the signed-in user and whether one is, as both sign-in mixins show them */
-const sessionComputed = {
-  userInfo(): UserInfo {
-    return useStore().userInfo
-  },
-  hasLogin(): boolean {
-    return useStore().hasLogin
-  },
-}
-
 export const sessionMixin = defineComponent({
-  computed: sessionComputed,
+  computed: {
+    userInfo(): UserInfo {
+      return useSession().userInfo
+    },
+    hasLogin(): boolean {
+      return useSession().hasLogin
+    },
+  },
   methods: {
     login(mobile: string, identifyCode: string) {
-      return login(mobile, identifyCode)
+      return useSession().login(mobile, identifyCode)
     },
     logout() {
-      return logout()
+      return useSession().logout()
     },
     logoff() {
-      return logoff()
+      return useSession().logoff()
     },
     getUserInfo() {
-      return getUserInfo()
+      return useSession().getUserInfo()
     },
     goLogin() {
-      goLogin()
+      useSession().goLogin()
     },
     showErrorMsg(text?: string) {
       showErrorMsg(text)
@@ -245,21 +242,137 @@ export async function wechatLogin(store: AppStore = useStore()): Promise<UserInf
 }
 
 export const wechatSessionMixin = defineComponent({
-  computed: sessionComputed,
+  computed: {
+    userInfo(): UserInfo {
+      return useSession('wechat').userInfo
+    },
+    hasLogin(): boolean {
+      return useSession('wechat').hasLogin
+    },
+  },
   methods: {
     login() {
-      return wechatLogin()
+      return useSession('wechat').login()
     },
     /** signs out on the phone only */
     logout() {
-      const store = useStore()
-      if (store.hasLogin) clearSession(store)
+      useSession('wechat').logout()
     },
     wxLogin(body: WxLoginBody) {
-      return wxLogin(body)
+      return useSession('wechat').wxLogin(body)
     },
     getMpWxCode() {
-      return getMpWxCode()
+      return useSession('wechat').getMpWxCode()
     },
   },
 })
+
+// ---------------------------------------------------------------------------
+// The session as a composable
+
+/** What both sign-ins share: the user, the test, and what a frame does before and after a call. */
+interface SessionBase {
+  /** the signed-in user's record ({} when nobody is) */
+  readonly userInfo: UserInfo
+  readonly hasLogin: boolean
+  /** the signed-in user's token ("" when nobody is) */
+  readonly token: string
+  /**
+   * Before a call that needs a user: true when one is signed in. Otherwise the
+   * phone sign-in opens the login screen (false); the WeChat one signs in at
+   * once and answers whether that worked.
+   */
+  ensureLogin(): Promise<boolean>
+  /** a reply's sign-in code ended the session (the WeChat variant does not tell the server) */
+  signOutOnCode(): void
+}
+
+export interface PhoneSession extends SessionBase {
+  readonly kind: 'phone'
+  login(mobile: string, identifyCode: string): Promise<UserInfo | undefined>
+  logout(): Promise<UserInfo | undefined>
+  logoff(): Promise<UserInfo | false>
+  getUserInfo(): Promise<UserInfo | undefined>
+  goLogin(): void
+}
+
+export interface WechatSession extends SessionBase {
+  readonly kind: 'wechat'
+  login(): Promise<UserInfo | undefined>
+  /** signs out on the phone only */
+  logout(): void
+  wxLogin(body: WxLoginBody): Promise<UserInfo | undefined>
+  getMpWxCode(): Promise<string>
+}
+
+export type SessionKind = 'phone' | 'wechat'
+export type Session = PhoneSession | WechatSession
+
+/**
+ * The sign-in methods of a screen or frame. Every member reads the store when
+ * it is used, so the object may be made before the store is installed and
+ * kept for the screen's life.
+ *
+ *   const session = useSession()            // phone sign-in
+ *   if (!(await session.ensureLogin())) return
+ *   http.post(path, body, { header: tokenHeader(session.token) })
+ *
+ *   const wx = useSession('wechat')         // the screen that signs in through WeChat
+ *
+ * `sessionMixin` and `wechatSessionMixin` are these two as the one mixin a
+ * screen takes (its `userInfo`, `hasLogin`, `login`, `logout`, …).
+ */
+export function useSession(kind?: 'phone'): PhoneSession
+export function useSession(kind: 'wechat'): WechatSession
+export function useSession(kind: SessionKind): Session
+export function useSession(kind: SessionKind = 'phone'): Session {
+  const base = {
+    get userInfo() {
+      return useStore().userInfo
+    },
+    get hasLogin() {
+      return useStore().hasLogin
+    },
+    get token() {
+      return String(useStore().userInfo.token ?? '')
+    },
+  }
+  if (kind === 'wechat') {
+    return Object.defineProperties(
+      {
+        kind: 'wechat' as const,
+        async ensureLogin() {
+          if (useStore().hasLogin) return true
+          await wechatLogin()
+          return useStore().hasLogin
+        },
+        signOutOnCode: () => signOutOnCode(undefined, { tellServer: false }),
+        login: () => wechatLogin(),
+        logout() {
+          const store = useStore()
+          if (store.hasLogin) clearSession(store)
+        },
+        wxLogin: (body: WxLoginBody) => wxLogin(body),
+        getMpWxCode: () => getMpWxCode(),
+      },
+      Object.getOwnPropertyDescriptors(base),
+    ) as WechatSession
+  }
+  return Object.defineProperties(
+    {
+      kind: 'phone' as const,
+      async ensureLogin() {
+        if (useStore().hasLogin) return true
+        goLogin()
+        return useStore().hasLogin
+      },
+      signOutOnCode: () => signOutOnCode(),
+      login: (mobile: string, identifyCode: string) => login(mobile, identifyCode),
+      logout: () => logout(),
+      logoff: () => logoff(),
+      getUserInfo: () => getUserInfo(),
+      goLogin: () => goLogin(),
+    },
+    Object.getOwnPropertyDescriptors(base),
+  ) as PhoneSession
+}

@@ -13,6 +13,8 @@ export interface RequestOptions {
   data?: unknown
   /** ms; default 60000 */
   timeout?: number
+  /** aborting it ends the request at once (it rejects as a failure) */
+  signal?: AbortSignal
 }
 
 export interface HttpResponse<T = unknown> {
@@ -143,15 +145,28 @@ function reasonOf(e: unknown): string {
   return err?.cause?.code ?? err?.cause?.message ?? err?.message ?? String(e)
 }
 
-/** An AbortController that aborts after `ms`; `timedOut` tells why it aborted. */
-export function timeoutSignal(ms: number): { signal: AbortSignal; timedOut: () => boolean; done: () => void } {
+/**
+ * An AbortController that aborts after `ms`, or when `parent` aborts;
+ * `timedOut` tells whether the time ran out.
+ */
+export function timeoutSignal(ms: number, parent?: AbortSignal): { signal: AbortSignal; timedOut: () => boolean; done: () => void } {
   const ctl = new AbortController()
   let fired = false
   const t = setTimeout(() => {
     fired = true
     ctl.abort()
   }, ms)
-  return { signal: ctl.signal, timedOut: () => fired, done: () => clearTimeout(t) }
+  const onParent = () => ctl.abort()
+  if (parent?.aborted) ctl.abort()
+  else parent?.addEventListener('abort', onParent, { once: true })
+  return {
+    signal: ctl.signal,
+    timedOut: () => fired,
+    done: () => {
+      clearTimeout(t)
+      parent?.removeEventListener('abort', onParent)
+    },
+  }
 }
 
 export function progressOf(transferred: number, total: number): Progress {
@@ -184,7 +199,7 @@ export function createFetchTransport(files: () => FilesPlatform, fetchImpl: () =
           body = o.data as BodyInit
         }
       }
-      const t = timeoutSignal(o.timeout ?? DEFAULT_TIMEOUT)
+      const t = timeoutSignal(o.timeout ?? DEFAULT_TIMEOUT, o.signal)
       try {
         const res = await fetchImpl()(url, { method, headers: header, body, signal: t.signal })
         const text = await res.text()

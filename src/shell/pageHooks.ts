@@ -1,8 +1,10 @@
 // Screen lifecycle hooks. A screen (and each of its mixins) may declare
 // onLoad(query), onShow(), onHide(), onUnload() and onReachBottom() (the page
 // scrolled to within REACH_BOTTOM_PX of its end); all of them run, the
-// mixins' first, like the phone's page hooks.
+// mixins' first, like the phone's page hooks. Hooks registered from the
+// screen's setup() with `usePageHooks` (common/pageHooks.ts) run before them.
 import type { App, ComponentPublicInstance } from 'vue'
+import type { SetupHookTable } from '@/common/pageHooks'
 
 export const PAGE_HOOKS = ['onLoad', 'onShow', 'onHide', 'onUnload', 'onReachBottom'] as const
 
@@ -26,11 +28,14 @@ export const pageHookMergeStrategies = Object.fromEntries(PAGE_HOOKS.map((h) => 
 
 export function installPageHooks(app: App): void {
   Object.assign(app.config.optionMergeStrategies, pageHookMergeStrategies)
+  app.config.globalProperties.$pageHooks = new WeakMap() satisfies SetupHookTable
 }
 
 /** runs every hook of that name of a mounted screen; errors are logged, not thrown */
 export function callPageHook(vm: ComponentPublicInstance, hook: PageHook, ...args: unknown[]): void {
-  for (const fn of asList((vm.$options as Record<string, unknown>)[hook])) {
+  const fromSetup: unknown = vm.$pageHooks?.get(vm.$)?.[hook]
+  const fns: HookFn[] = [...asList(fromSetup), ...asList((vm.$options as Record<string, unknown>)[hook])]
+  for (const fn of fns) {
     try {
       const r = fn.apply(vm, args)
       if (r && typeof (r as Promise<unknown>).catch === 'function') {
