@@ -8,7 +8,7 @@ import { ensureSystemPackages } from './system-packages.mjs'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const bin = (name) => join(root, 'node_modules', '.bin', name)
 
-ensureSystemPackages(['ffmpeg', 'ffprobe', 'exiftool', 'cjk-font', 'heif-convert'])
+ensureSystemPackages(['ffmpeg', 'ffprobe', 'exiftool', 'cjk-font', 'emoji-font', 'heif-convert'])
 
 const build = spawnSync(bin('vite'), ['build'], { cwd: root, stdio: 'inherit' })
 if (build.status !== 0) process.exit(build.status || 1)

@@ -1,9 +1,11 @@
 // Makes sure the system packages the app's tests and stand-in need are
 // present: Chromium (browser tests), ffmpeg/ffprobe (media), exiftool
-// (metadata checks), heif-convert (HEIC uploads to the stand-in) and a CJK
-// font (without one Chromium draws every Chinese text as empty boxes). Missing ones are installed with apt-get when we are
-// root, waiting for another install's lock instead of failing at once;
-// otherwise we stop and print the exact command to run.
+// (metadata checks), heif-convert (HEIC uploads to the stand-in), a CJK
+// font and a colour-emoji font (without them Chromium draws every Chinese
+// text, and every emoji such as the comment count's 💬, as empty boxes).
+// Missing ones are installed with apt-get when we are root, waiting for
+// another install's lock instead of failing at once; otherwise we stop and
+// print the exact command to run.
 import { spawnSync } from 'node:child_process'
 import { accessSync, constants, existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
@@ -15,6 +17,7 @@ export const TOOLS = {
   ffprobe: 'ffmpeg',
   exiftool: 'libimage-exiftool-perl',
   'cjk-font': 'fonts-noto-cjk',
+  'emoji-font': 'fonts-noto-color-emoji',
   // the stand-in reads uploaded HEIC pictures
   'heif-convert': 'libheif-examples',
   // the browser tests make HEIC pictures
@@ -38,17 +41,24 @@ export function which(cmd) {
   return null
 }
 
-function hasCjkFont() {
+/** a font fontconfig finds for the pattern, else the usual file of the Debian package */
+function hasFont(pattern, debianFile) {
   if (which('fc-list')) {
-    const r = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+    const r = spawnSync('fc-list', [pattern, 'family'], { encoding: 'utf8' })
     if (r.status === 0) return r.stdout.trim() !== ''
   }
-  return existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc')
+  return existsSync(debianFile)
+}
+
+/** fonts by need: a Chinese one, and one that declares the emoji script (a colour font) */
+const FONTS = {
+  'cjk-font': [':lang=zh', '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'],
+  'emoji-font': [':lang=und-zsye', '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf'],
 }
 
 export function present(tool) {
   if (tool === 'chromium' && process.env.CHROMIUM_PATH) return true
-  if (tool === 'cjk-font') return hasCjkFont()
+  if (tool in FONTS) return hasFont(...FONTS[tool])
   return which(tool) !== null
 }
 
