@@ -27,12 +27,7 @@ mkdirSync('static/images', { recursive: true })
 for (const [name, shape] of Object.entries(icons)) writeFileSync(`static/images/${name}.png`, png(100, shape, RED))
 console.log('note icons drawn')
 
-// the pictures of the inclusion check's conditions overlay (one per condition value the stand-in sends)
-const WIDE = [0xff, 0xf5, 0xf6]
-mkdirSync('static/checkAwemeIncluded', { recursive: true })
-for (const name of ['排序依据-综合', '笔记类型-图文', '发布时间-一周内', '尾图', '搜索框1']) {
-  writeFileSync(`static/checkAwemeIncluded/${name}.png`, png(100, any(rrect(4, 30, 96, 70, 10, 5), seg(16, 50, 60, 50, 6)), name === '搜索框1' ? WIDE : RED))
-}
+// (the inclusion check's conditions pictures carry text: scripts/draw-criteria-pictures.mjs draws them)
 
 // the rank badges of the hot-note lists: a ribbon disc with one notch per place
 const GOLD = [0xf5, 0xa6, 0x23]

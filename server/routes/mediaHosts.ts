@@ -11,6 +11,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { StandinContext } from '../context'
 import { ffmpegInto, made } from '../ffmpegFile'
 import { BLOCKED_PREFIX, NOTE_HOST, NOTE_MEDIA, OSS_HOST } from '../fixtures/notes'
+import { pictureTextOptions } from '../fixtures/forbiddenWords'
 
 const FFMPEG_TIMEOUT_MS = 60000
 
@@ -23,8 +24,9 @@ const NOTE_RECIPES: Record<string, string[]> = {
   [NOTE_MEDIA.landscape]: ['-f', 'lavfi', '-i', 'testsrc2=size=1920x1080:rate=30:duration=2', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=2', '-shortest',
     '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '48k', '-movflags', '+faststart'],
   [NOTE_MEDIA.silent]: ['-f', 'lavfi', '-i', 'testsrc2=size=720x1280:rate=25:duration=2', '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart'],
-  [NOTE_MEDIA.pictures[0]]: ['-f', 'lavfi', '-i', 'testsrc=size=720x960', '-frames:v', '1', '-q:v', '4'],
-  [NOTE_MEDIA.pictures[1]]: ['-f', 'lavfi', '-i', 'testsrc=size=960x720', '-frames:v', '1', '-q:v', '4'],
+  // the first two carry the text the picture check reads from them
+  [NOTE_MEDIA.pictures[0]]: ['-f', 'lavfi', '-i', 'testsrc=size=720x960', ...pictureTextOptions(NOTE_MEDIA.pictures[0]), '-frames:v', '1', '-q:v', '4'],
+  [NOTE_MEDIA.pictures[1]]: ['-f', 'lavfi', '-i', 'testsrc=size=960x720', ...pictureTextOptions(NOTE_MEDIA.pictures[1]), '-frames:v', '1', '-q:v', '4'],
   [NOTE_MEDIA.pictures[2]]: ['-f', 'lavfi', '-i', 'testsrc=size=600x600', '-frames:v', '1'],
 }
 
