@@ -304,3 +304,27 @@ describe("the README's settings", () => {
     expect([...listed].sort()).toEqual([...control].sort())
   })
 })
+
+/** width and height of a PNG */
+const pngSize = (b: Buffer) => ({ width: b.readUInt32BE(16), height: b.readUInt32BE(20) })
+
+describe('the pictures the screens show', () => {
+  it("the inclusion check's conditions each have their own picture, drawn at the overlay's width", async () => {
+    const link = quoted(screens.find((r) => r['Where (tab → tile)'] === '查笔记 → 笔记收录 查询')?.['Paste or type'] ?? '')[0]
+    const { traceId } = expectOk(await post(`${X}checkAwemeIncluded/baseInfo`, { source: link }), link)
+    let r = await post(`${X}checkAwemeIncluded/result`, traceId)
+    // "not ready" first, then the result
+    if (r.code === 61027) r = await post(`${X}checkAwemeIncluded/result`, traceId)
+    const c = expectOk(r, 'the inclusion').searchCriteria
+    expect(c, `${link} is included, with the conditions it was found by`).toBeTruthy()
+    // the overlay's pictures, named by condition and value, beside the fixed search box picture
+    const names = [`排序依据-${c.sortType}`, `笔记类型-${c.filterNoteType}`, `发布时间-${c.filterNoteTime}`, '尾图', '搜索框1']
+    const files = names.map((n) => readFileSync(path.join(ROOT, 'static', 'checkAwemeIncluded', `${n}.png`)))
+    expect(new Set(files.map(md5)).size).toBe(names.length)
+    for (const [i, f] of files.entries()) {
+      const { width, height } = pngSize(f)
+      // as wide as the overlay on a 390 px phone at twice its pixels, and a strip, not a blown-up square
+      expect({ name: names[i], wide: width >= 600 && width > 2 * height }).toEqual({ name: names[i], wide: true })
+    }
+  })
+})
