@@ -47,8 +47,10 @@ function open(screen: Component, query: Record<string, unknown> | undefined) {
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
+afterEach(async () => {
   mounted.splice(0).forEach((w) => w.unmount())
+  // what the closed screens had under way ends before the platform goes
+  await vi.advanceTimersByTimeAsync(0)
   vi.useRealTimers()
   p.dispose()
 })
@@ -211,7 +213,7 @@ describe('the index', () => {
     net.script(RANKING_API.history, ok([task('1', 1), task('2', 3, { lastUpdate: '2025-09-01 10:09:00' }), task('3', 2)]))
     const w = open(RankingIndex, { id: 'K7' })
     await settle()
-    expect((w.vm as unknown as { current: number }).current).toBe(1)
+    expect((w.vm as unknown as { tabs: { current: number } }).tabs.current).toBe(1)
     const cards = w.findAll('[data-task]')
     expect(cards.map((c) => c.find('[data-test="state"]').text())).toEqual(['查询中...', '异常', '成功'])
     expect(cards.map((c) => c.find('[data-test="rerun"]').exists())).toEqual([false, true, false])
@@ -269,14 +271,14 @@ describe('the index', () => {
     world()
     net.script(RANKING_API.history, ok([task('1', 2)]), { code: 61102, msg: '暂无权限' }, 'drop')
     const w = open(RankingIndex, undefined)
-    const vm = w.vm as unknown as { current: number; onClickItem(i: number): Promise<void> }
+    const vm = w.vm as unknown as { tabs: { current: number }; onClickItem(i: number): Promise<void> }
     await historyTab(w)
     await vm.onClickItem(0)
     await historyTab(w)
-    expect([vm.current, w.findAll('[data-task]').length, toasts()]).toEqual([1, 1, ['暂无权限']])
+    expect([vm.tabs.current, w.findAll('[data-task]').length, toasts()]).toEqual([1, 1, ['暂无权限']])
     await vm.onClickItem(0)
     await historyTab(w)
-    expect(vm.current).toBe(0)
+    expect(vm.tabs.current).toBe(0)
     expect(toasts().at(-1)).toBe('网络错误，请稍后重试')
   })
 })

@@ -17,8 +17,10 @@ beforeEach(() => {
   vi.useFakeTimers()
   ;({ p, net, pinia } = screenWorld({ token: 'tok' }))
 })
-afterEach(() => {
+afterEach(async () => {
   unmountAll()
+  // what the closed screens had under way ends before the platform goes
+  await vi.advanceTimersByTimeAsync(0)
   vi.useRealTimers()
   p.dispose()
 })

@@ -18,8 +18,10 @@ beforeEach(() => {
   vi.useFakeTimers()
   ;({ p, net, pinia } = screenWorld({ token: 'tok' }))
 })
-afterEach(() => {
+afterEach(async () => {
   unmountAll()
+  // what the closed screens had under way ends before the platform goes
+  await vi.advanceTimersByTimeAsync(0)
   vi.useRealTimers()
   p.dispose()
 })
@@ -100,7 +102,7 @@ describe('a long sample list', () => {
   const serve = (kind: MonitorKindName, path: string, key: string, sample: (i: number) => Record<string, unknown>) => {
     // newest first, as served; the first cell reads `#i`
     net.script(`dataMonitor/${path}T1`, { code: 200, data: { id: 'T1', startTime: 's', endTime: 'e', hour: 1, minute: 5, awemeInfo: NOTE, dataUserInfo: NOTE, topicInfo: NOTE, [key]: Array.from({ length: N }, (_, i) => sample(i)) } })
-    return openDetail(kind, pinia, { dmId: 'T1' }, false, box).w
+    return openDetail(kind, pinia, { dmId: 'T1' }, box).w
   }
   const firstCells = (w: ReturnType<typeof serve>) => w.findAll('[data-sample]').map((r) => r.find('.dm-table__cell').text())
   const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `#${from + i}`)
@@ -146,7 +148,7 @@ describe('a long sample list', () => {
     await settle()
     expect(firstCells(w)).toEqual(range(0, N))
     net.script('dataMonitor/aweme/interaction/T2', { code: 200, data: { id: 'T2', startTime: 's', awemeInfo: NOTE, awemeInfoList: Array.from({ length: 50 }, (_, i) => ({ fireTime: fire(i), createTime: `#${i}` })) } })
-    const short = openDetail('interaction', pinia, { dmId: 'T2' }, false, box).w
+    const short = openDetail('interaction', pinia, { dmId: 'T2' }, box).w
     await settle()
     expect(firstCells(short)).toEqual(range(0, 50))
     expect((short.find('.dm-table__body').element as HTMLElement).getAttribute('style')).toBeNull()
@@ -199,7 +201,7 @@ describe('fetch', () => {
     net.script('dataMonitor/aweme/displayStatus/T1', { code: 200, data: { id: 'T1', startTime: 's', endTime: 'e', hour: 6, secUserId: 'S9', awemeInfo: NOTE, awemeInfoList: [] } })
     const { w, vm } = openDetail('displayStatus', pinia, { dmId: 'T1', awemeInfo: { title: 'from the row' } })
     await settle()
-    expect(vm.resultData.dmId).toBe('T1')
+    expect(vm.detail.resultData.dmId).toBe('T1')
     expect(w.find('.dm-card__title').text()).toBe('笔记')
     expect(w.findAll('.dm-card__line').map((l) => l.text())).toEqual(['监测开始：s', '监测结束：e', '监测频率：6小时'])
     await w.find('[data-tip]').trigger('click')

@@ -7,7 +7,6 @@ import { installPlatform } from '@/platform'
 import type { FakeNetwork } from '@/test/fakeNetwork'
 import { screenWorld } from '@/test/screenWorld'
 import { openForm, openList, unmountAll } from './__fixtures__/screens'
-import type { FormScreenVm } from './views/vm'
 import { resetDeviceInfoCache } from '@/common/utils/device'
 import { buildMonitorRequest } from './request'
 import { MONITOR_KINDS } from './config'
@@ -29,8 +28,10 @@ function world(device: 'iphone' | 'huawei', notification: AuthorizeValue = 'auth
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
+afterEach(async () => {
   unmountAll()
+  // what the closed screens had under way ends before the platform goes
+  await vi.advanceTimersByTimeAsync(0)
   vi.useRealTimers()
   p.dispose()
 })
@@ -68,8 +69,8 @@ describe('the push step', () => {
     world(device, permission, id)
     net.script(CREATE, { code: 200, data: 'T1' })
     const { vm } = openForm('isLimited', pinia, NOTE)
-    expect(vm.isIOS).toBe(device === 'iphone')
-    vm.dmPushsChange(rule)
+    expect(vm.form.isIOS).toBe(device === 'iphone')
+    vm.form.dmPushsChange(rule)
     vm.startDataMonitor()
     await settle()
     const calls = net.to(CREATE)
@@ -130,7 +131,7 @@ describe('the push step', () => {
       throw new Error('unreadable')
     }
     const { vm } = openForm('isLimited', pinia, NOTE)
-    vm.dmPushsChange(1)
+    vm.form.dmPushsChange(1)
     vm.startDataMonitor()
     await settle()
     expect(p.feedback.of('modal').map((m) => m.content)).toEqual(['推送权限已经永久拒绝，需手动开启'])
@@ -157,9 +158,9 @@ describe('create ladder', () => {
     await settle()
     expect(net.to(CREATE)).toHaveLength(posts)
     expect(toasts()).toEqual(toast ? [toast] : [])
-    expect(vm.starting).toBe(false)
+    expect(vm.form.starting).toBe(false)
     // a failed create leaves the form as it was
-    expect(vm.dmDay).toBe(2)
+    expect(vm.form.dmDay).toBe(2)
   })
 
   it.each([
@@ -204,7 +205,7 @@ describe('create ladder', () => {
     world('iphone', 'authorized', 'cid1')
     net.script(CREATE, { code: 200, data: 'T1' })
     const { vm } = openForm('isLimited', pinia, NOTE)
-    vm.dmPushsChange(2)
+    vm.form.dmPushsChange(2)
     const first = vm.thirdApiMethod()
     // the permission read has not answered yet: no mask covers the button
     vm.startDataMonitor()
@@ -223,27 +224,27 @@ describe('keyword block', () => {
     net.script(RECOMMEND, { code: 200, data: ['口红', '字'.repeat(21)] })
     net.script(RANKING, { code: 200, data: 'T1' })
     const { w, vm } = openForm('ranking', pinia, NOTE)
-    expect(vm.keywordList).toBeNull()
+    expect(vm.form.keywordList).toBeNull()
     await w.vm.$nextTick()
     expect(w.find('[data-test=keyword-skeleton]').exists()).toBe(true)
     await settle()
     expect(net.to(RECOMMEND)[0].data).toEqual({ awemeId: 'A1', awemeDetailId: 'L1' })
-    expect([vm.dmDay, vm.dmHour, vm.dmPush]).toEqual([1, 24, 0])
-    vm.dmPushsChange(1)
+    expect([vm.form.dmDay, vm.form.dmHour, vm.form.dmPush]).toEqual([1, 24, 0])
+    vm.form.dmPushsChange(1)
     vm.startDataMonitor()
     await settle()
     expect(toasts()).toEqual(['关键词不能为空'])
-    vm.keywordBlur('我的')
-    vm.chooseKeyword('字'.repeat(21))
-    expect(vm.keywordModel).toBe('字'.repeat(21))
+    vm.form.keywordBlur('我的')
+    vm.form.chooseKeyword('字'.repeat(21))
+    expect(vm.form.keywordModel).toBe('字'.repeat(21))
     await vi.advanceTimersByTimeAsync(1000)
     vm.startDataMonitor()
     await settle()
     expect(toasts()).toEqual(['关键词不能为空', '关键词不能超过20个字'])
     expect(p.feedback.of('modal')).toHaveLength(0)
     // spaces count; the keyword goes untrimmed
-    vm.chooseKeyword('  ')
-    vm.dmPushsChange(0)
+    vm.form.chooseKeyword('  ')
+    vm.form.dmPushsChange(0)
     await vi.advanceTimersByTimeAsync(1000)
     vm.startDataMonitor()
     await settle()
@@ -261,7 +262,7 @@ describe('keyword block', () => {
     const { w, vm } = openForm('ranking', pinia, NOTE)
     await settle()
     await w.vm.$nextTick()
-    expect(vm.keywordList).toEqual([])
+    expect(vm.form.keywordList).toEqual([])
     expect(w.find('.dm-chips').exists()).toBe(false)
     expect(w.find('[data-test=keyword-skeleton]').exists()).toBe(false)
     expect(toasts()).toEqual(shown)
@@ -275,11 +276,10 @@ describe('a form on the list screen', () => {
     net.script('topics/list', { code: 61102, msg: '' })
     await p.navigation.navigateTo('/pages/app/dataMonitor/topicsHeatData/index')
     const { w, vm } = openList('topicsHeatData', pinia)
-    const form = vm as unknown as FormScreenVm
     await w.vm.$nextTick()
     expect(w.find('textarea').exists()).toBe(false)
     expect(w.find('input[name=keyword]').attributes('placeholder')).toBe('输入话题,无需输入#')
-    form.startDataMonitor()
+    vm.startDataMonitor()
     await settle()
     expect(toasts()).toEqual(['关键词不能为空'])
     await vm.onClickItem(1)
@@ -287,7 +287,7 @@ describe('a form on the list screen', () => {
     vm.onClickItem(0)
     await w.find('input[name=keyword]').setValue(' 秋冬穿搭')
     await vi.advanceTimersByTimeAsync(1000)
-    form.startDataMonitor()
+    vm.startDataMonitor()
     await settle()
     expect(net.to('topics/heatData')[0].data).toEqual({ days: 3, hour: 12, pushType: 0, keyword: ' 秋冬穿搭' })
     expect(p.navigation.stack().map((e) => e.path)).toEqual(['pages/app/dataMonitor/topicsHeatData/detail'])

@@ -4,14 +4,15 @@ export * from './types'
 export { MONITOR_KINDS, kindRecord, kindPaths, frequencyText, taskCard, lookupCard, type CardView, type MonitorKindRecord, type AnyKindRecord, type KindChart, type ChartChoice, type SampleTable, type SampleColumn, type TaskLine, type LookupLine } from './config'
 export { buildMonitorRequest, readHandedRecord, parseTarget, type RequestShape, type RequestChoices } from './request'
 export { pushGate, PUSH_NOT_READY_TEXT, type PushGate } from './push'
-export { monitorListMixin, monitorFormMixin, monitorDetailMixin } from './mixins'
+export { useMonitorList, useMonitorForm, useMonitorDetail, type MonitorList, type MonitorForm, type MonitorDetail } from './frame'
 export { monitorListScreen, monitorFormScreen, monitorDetailScreen } from './screens'
 export { default as ChoiceGroup } from './components/ChoiceGroup.vue'
 export {
-  taskTabsMixin,
-  taskFormMixin,
-  taskDetailMixin,
-  isTaskScreenClosed,
+  useTaskTabs,
+  useTaskForm,
+  useTaskDetail,
+  joinParts,
+  isTaskId,
   KEYWORD_MAX,
   OPENING_TEXT,
   INVALID_VISIT_TEXT,
@@ -19,6 +20,9 @@ export {
   type TaskFormSpec,
   type TaskFormState,
   type TaskDetailSpec,
+  type TaskTabs,
+  type TaskForm,
+  type TaskDetail,
 } from './taskScreens'
 export { EMPTY_PICTURE, NO_DATA_TEXT, NO_PICTURE } from './config'
 export { default as KeywordBlock } from './components/KeywordBlock.vue'

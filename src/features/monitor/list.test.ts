@@ -20,8 +20,10 @@ beforeEach(() => {
   vi.useFakeTimers()
   ;({ p, net, pinia } = screenWorld({ token: 'tok' }))
 })
-afterEach(() => {
+afterEach(async () => {
   unmountAll()
+  // what the closed screens had under way ends before the platform goes
+  await vi.advanceTimersByTimeAsync(0)
   vi.useRealTimers()
   p.dispose()
 })
@@ -37,25 +39,25 @@ describe('lookup', () => {
     ['userIsLimited', '看看 https://www.xiaohongshu.com/user/profile/x 主页', ''],
   ] as [MonitorKindName, string, string][])('%s with %j prompts %j', (kind, text, prompt) => {
     const { vm } = openList(kind, pinia)
-    vm.text = text
-    expect(vm.parseVideoToast).toBe(prompt)
+    vm.lookup.text = text
+    expect(vm.lookup.parseVideoToast).toBe(prompt)
   })
 
   it('sends the whole text, pushes the form with the lookup; 61024 is a message on account kinds only', async () => {
     const found = { id: 'L1', awemeId: 'A1', title: '笔记' }
     net.script('dataMonitor/getAwemeDetail', { code: 200, data: found })
     const { vm } = openList('isLimited', pinia)
-    vm.text = '复制 http://xhslink.com/a/x 打开'
+    vm.lookup.text = '复制 http://xhslink.com/a/x 打开'
     vm.removeWatermark()
     await settle()
-    expect(net.to('dataMonitor/getAwemeDetail')[0].data).toEqual({ source: vm.text })
+    expect(net.to('dataMonitor/getAwemeDetail')[0].data).toEqual({ source: vm.lookup.text })
     const top = p.navigation.current()!
     expect(top.path).toBe('pages/app/dataMonitor/isLimited/submit')
     expect(JSON.parse(top.query.query)).toEqual(found)
 
     net.script('dataMonitor/getSimpleUser', { code: 61024, msg: '请粘贴账号链接' })
     const user = openList('userIsLimited', pinia).vm
-    user.text = 'http://xhslink.com/a/x'
+    user.lookup.text = 'http://xhslink.com/a/x'
     user.removeWatermark()
     await settle()
     expect(net.to('dataMonitor/getSimpleUser')).toHaveLength(1)
@@ -63,7 +65,7 @@ describe('lookup', () => {
 
     net.script('dataMonitor/getAwemeDetail', { code: 61024, msg: '' })
     const note = openList('ranking', pinia).vm
-    note.text = 'http://xhslink.com/a/y'
+    note.lookup.text = 'http://xhslink.com/a/y'
     note.removeWatermark()
     await settle()
     // an unnamed code on a note kind: repeated twice
@@ -76,12 +78,12 @@ describe('task lists', () => {
     net.script(LIST, { code: 200, data: [task('t1', '第一')] }, { code: 200, data: [] })
     const { w, vm } = openList('isLimited', pinia)
     await vm.onClickItem(1)
-    expect(vm.current).toBe(1)
+    expect(vm.tabs.current).toBe(1)
     await w.vm.$nextTick()
     expect(w.findAll('.dm-card__title').map((e) => e.text())).toEqual(['第一'])
     await vm.onClickItem(2)
     await w.vm.$nextTick()
-    expect(vm.current).toBe(2)
+    expect(vm.tabs.current).toBe(2)
     expect(w.find('.dm-empty__text').text()).toBe('暂无数据')
     vm.onClickItem(0)
     await vm.onClickItem(1)
@@ -103,8 +105,8 @@ describe('task lists', () => {
     const { vm } = openList('isLimited', pinia)
     await vm.onClickItem(1)
     await vm.onClickItem(2)
-    expect(vm.current).toBe(tab)
-    expect(vm.dmList.map((t) => t.id)).toEqual(['t1'])
+    expect(vm.tabs.current).toBe(tab)
+    expect(vm.tabs.dmList.map((t) => t.id)).toEqual(['t1'])
     expect(toasts()).toEqual([toast])
     expect(net.to(LIST)).toHaveLength(2)
     expect(p.feedback.loading).toBe(false)

@@ -1,15 +1,31 @@
-// The screens' instances as their views read them: each screen part's state,
-// computed values and methods (a view reads none of the instance's `$` members).
-import type { ComponentPublicInstance } from 'vue'
-import type { monitorDetailMixin, monitorFormMixin, monitorListMixin } from '../mixins'
+// The screens as their views read them: each screen's parts under their
+// names (a view reads none of the instance's `$` members).
+import type { QueryPage } from '@/common/queryPage'
+import type { AnyKindRecord } from '../config'
+import type { MonitorDetail, MonitorForm } from '../frame'
+import type { TaskTabs } from '../taskScreens'
+import type { MonitorTask } from '../types'
 
-type Part<T> = { [K in keyof T as K extends keyof ComponentPublicInstance ? never : K]: T[K] }
+export interface ListScreenVm {
+  kindRecord: AnyKindRecord
+  lookup: QueryPage
+  tabs: TaskTabs<MonitorTask>
+  /** the kinds whose form stands on tab 0 */
+  form: MonitorForm | undefined
+  goDetail(row: MonitorTask): void
+}
 
-export type ListScreenVm = Part<InstanceType<ReturnType<typeof monitorListMixin>>>
-export type FormScreenVm = Part<InstanceType<ReturnType<typeof monitorFormMixin>>>
-export type DetailScreenVm = Part<InstanceType<ReturnType<typeof monitorDetailMixin>>>
+export interface FormScreenVm {
+  kindRecord: AnyKindRecord
+  form: MonitorForm
+}
 
-/** a list screen whose kind's form stands on its first tab carries the form's part too */
+export interface DetailScreenVm {
+  kindRecord: AnyKindRecord
+  detail: MonitorDetail
+}
+
+/** a list screen whose kind's form stands on its first tab */
 export function hasForm(screen: ListScreenVm): screen is ListScreenVm & FormScreenVm {
-  return screen.kindRecord.formPlace === 'list'
+  return screen.form !== undefined
 }
