@@ -4,9 +4,9 @@ import type { NodePlatform } from '@/test/platform'
 import type { AuthorizeValue } from '@/platform/permissions'
 import { PUSH_CLIENT_ID_KEY } from '@/platform/push'
 import { installPlatform } from '@/platform'
-import type { FakeNetwork } from '@/test/fakeNetwork'
+import { later, type FakeNetwork } from '@/test/fakeNetwork'
 import { screenWorld } from '@/test/screenWorld'
-import { openForm, openList, unmountAll } from './__fixtures__/screens'
+import { openDetail, openForm, openList, unmountAll } from './__fixtures__/screens'
 import { resetDeviceInfoCache } from '@/common/utils/device'
 import { buildMonitorRequest } from './request'
 import { MONITOR_KINDS } from './config'
@@ -106,7 +106,7 @@ describe('the push step', () => {
     })
     net.script(CREATE, { code: 200, data: 'T1' })
     const { vm } = openForm('isLimited', pinia, NOTE)
-    vm.dmPushsChange(2)
+    vm.form.dmPushsChange(2)
     vm.startDataMonitor()
     await settle()
     expect(give).toBeDefined()
@@ -118,7 +118,7 @@ describe('the push step', () => {
     if (sent) expect((net.to(CREATE)[0].data as Record<string, unknown>).cid).toBe('late-cid')
     expect(toasts()).toEqual(sent ? [] : ['推送服务未就绪，请稍后重试'])
     expect(p.feedback.loading).toBe(false)
-    expect(vm.starting).toBe(false)
+    expect(vm.form.starting).toBe(false)
     // an id that comes only after the wait sends nothing by itself
     give?.('later-cid')
     await vi.advanceTimersByTimeAsync(1000)
@@ -292,5 +292,26 @@ describe('a form on the list screen', () => {
     expect(net.to('topics/heatData')[0].data).toEqual({ days: 3, hour: 12, pushType: 0, keyword: ' 秋冬穿搭' })
     expect(p.navigation.stack().map((e) => e.path)).toEqual(['pages/app/dataMonitor/topicsHeatData/detail'])
     expect(JSON.parse(p.navigation.current()!.query.query)).toEqual({ dmId: 'T7' })
+  })
+})
+
+describe('a screen left while its call runs', () => {
+  const FAILED = { code: 7, msg: '出错了' }
+  it.each([
+    ['the list tab', 'dataMonitor/aweme/list', FAILED, () => openList('isLimited', pinia).vm.onClickItem(1)],
+    ['the create', CREATE, { code: 200, data: 'T1' }, () => openForm('isLimited', pinia, NOTE).vm.startDataMonitor()],
+    ['the detail fetch', 'dataMonitor/aweme/T1', FAILED, () => openDetail('isLimited', pinia, { dmId: 'T1' })],
+  ] as const)('%s: the late reply shows nothing, opens nothing and is not asked again', async (_what, path, reply, start) => {
+    world('huawei')
+    net.script(path, later(3000, reply))
+    void start()
+    await settle()
+    expect(p.feedback.loading).toBe(true)
+    unmountAll()
+    expect(p.feedback.loading).toBe(false)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(toasts()).toEqual([])
+    expect(p.navigation.stack()).toHaveLength(0)
+    expect(net.to(path)).toHaveLength(1)
   })
 })
