@@ -8,6 +8,7 @@ import { later, type FakeNetwork } from '@/test/fakeNetwork'
 import { screenWorld } from '@/test/screenWorld'
 import { openDetail, openForm, openList, unmountAll } from './__fixtures__/screens'
 import { resetDeviceInfoCache } from '@/common/utils/device'
+import { WAIT_DEADLINE_MS } from '@/common/constants'
 import { buildMonitorRequest } from './request'
 import { MONITOR_KINDS } from './config'
 import type { MonitorKindName } from './types'
@@ -161,6 +162,17 @@ describe('create ladder', () => {
     expect(vm.form.starting).toBe(false)
     // a failed create leaves the form as it was
     expect(vm.form.dmDay).toBe(2)
+  })
+
+  it('slow replies that would repeat end in the failure text when the wait runs out, with no further post', async () => {
+    world('huawei')
+    net.script(CREATE, later(55_000, { code: 7, msg: '出错了' }))
+    const { vm } = openForm('isLimited', pinia, NOTE)
+    vm.startDataMonitor()
+    await vi.advanceTimersByTimeAsync(WAIT_DEADLINE_MS - 1)
+    expect([net.to(CREATE).length, p.feedback.loading, toasts()]).toEqual([2, true, []])
+    await vi.advanceTimersByTimeAsync(1)
+    expect([net.to(CREATE).length, p.feedback.loading, toasts(), vm.form.starting]).toEqual([2, false, ['任务量较大，稍后重试'], false])
   })
 
   it.each([
