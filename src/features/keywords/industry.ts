@@ -99,6 +99,8 @@ export function dayBounds(updateDate: unknown): { startDate: string; endDate: st
 
 export const PARAMETERS_PATH = 'api/plmApp/xhs/searchIndustryHotKeywords/parameters'
 export const PAGE_SIZE = 50
+/** rows read before the first window is drawn: one window */
+export const FIRST_ROWS = PAGE_SIZE
 
 export interface Parameters {
   updateDate?: unknown

@@ -1,6 +1,7 @@
 // Keyword lists: the derived fields of a row, the highlight of the query, the
 // seven sort options, the copied text, the upstream/downstream split and the
 // surge list of the industry screen.
+import { markRaw } from 'vue'
 import { numericValue } from '@/common/utils/format'
 
 export interface KeywordRow {
@@ -105,7 +106,8 @@ export function formatKeywordsList(list: unknown, options: FormatOptions = {}): 
       if (rate === undefined) delete row.monthpvGrowthRate
       else row.monthpvGrowthRate = rate
     }
-    out.push(row)
+    // rows are shown, sorted and copied, never changed in place: the screens need not watch them
+    out.push(markRaw(row))
   }
   return out
 }
