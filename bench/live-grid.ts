@@ -1,9 +1,10 @@
-// Opening a LIVE result with a long list: 1,000 entries (and 3,000 for the
-// record) on the LIVE result screen in headless Chromium, covers on the
-// object storage. Prints the main-thread work from opening until every cover
-// is in place (the browser's task time, CDP Performance metrics), and the
-// wall time. Goal: 1,000 entries under 1 s of main-thread work. Run
-// `npm run build` first.
+// Opening a LIVE result with a long list: 1,000 and 3,000 entries on the
+// LIVE result screen in headless Chromium at 4x CPU throttling (a mid-range
+// phone), covers on the object storage.
+// Prints the main-thread work from opening until every cover is in place (the
+// browser's task time, CDP Performance metrics), and the wall time. Goal:
+// 3,000 entries under 1 s of main-thread work (1,000 likewise); exits 1 when
+// it is missed. Run `npm run build` first.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildServer, REPO_ROOT } from '../server/app'
@@ -23,6 +24,7 @@ const oss = 'http://oss.localhost/files/bench'
 // every cover answers one tiny picture: the figure is the app's work, not the network's
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
 const browser = await launchChromium()
+let missed = false
 
 async function taskSeconds(cdp: { send(m: 'Performance.getMetrics'): Promise<{ metrics: { name: string; value: number }[] }> }): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics')
@@ -37,6 +39,7 @@ try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(url)
     await page.waitForFunction('window.__pelmoTest && document.querySelector(".tab-bar")', null, { timeout: 30000 })
     const note = { traceId: 't', brand: 'vivo', desc: '长列表', liveImages: Array.from({ length: n }, (_, i) => ({ url: `${oss}/${i}.mp4`, cover: `${oss}/${i}.jpg` })) }
@@ -54,11 +57,12 @@ try {
     )
     const work = ((await taskSeconds(cdp)) - before) * 1000
     const wall = Date.now() - t0
-    const verdict = n === 1000 ? (work < GOAL_MS ? ' ok' : ' OVER') : ' (for the record)'
-    console.log(`${n} LIVE entries: every cover in place after ${wall} ms, main-thread work ${work.toFixed(0)} ms${n === 1000 ? ` (goal < ${GOAL_MS} ms)` : ''}${verdict}`)
+    if (work >= GOAL_MS) missed = true
+    console.log(`${n} LIVE entries: every cover in place after ${wall} ms, main-thread work ${work.toFixed(0)} ms (goal < ${GOAL_MS} ms)${work < GOAL_MS ? ' ok' : ' OVER'}`)
     await context.close()
   }
 } finally {
   await browser.close()
   await app.close()
 }
+if (missed) process.exit(1)
