@@ -42,4 +42,15 @@ describe('tile grid', () => {
     expect(empty.text()).toBe('无LIVE文件')
     expect(empty.find('.pr-save').exists()).toBe(false)
   })
+
+  it('one handler per event serves every tile: a cover that fails to load names its tile, a click on a cover ticks nothing', async () => {
+    const w = grid({ tiles: [{ name: 0, src: 'a.jpg' }, { name: 1, src: 'b.jpg' }, { name: 2, src: 'c.jpg' }] })
+    // a load error does not bubble: the grid hears it on the way down
+    w.findAll('img.pr-cover')[2].element.dispatchEvent(new Event('error'))
+    expect(w.emitted('coverError')).toEqual([[2]])
+    await w.findAll('img.pr-cover')[1].trigger('click')
+    expect(w.emitted('select')).toBeUndefined()
+    await w.find('.pr-tile[data-index="1"] .pr-check').trigger('click')
+    expect(w.emitted('select')).toEqual([[[1]]])
+  })
 })

@@ -322,4 +322,36 @@ describe('industry list', () => {
     expect(vm.working).toHaveLength(250)
     expect(vm.keywordsList[0].keyword).toBe('k499')
   })
+
+  it('a long reply shows its first window before the rest is read; a sort or a tab before the rest takes the whole list', async () => {
+    net.script(PARAMS, { code: 200, data: { updateDate: '2025-09-01', industryTaxonomy: [] } })
+    let release: (v: unknown) => void = () => {}
+    let held = Promise.resolve<unknown>(undefined)
+    const real = net.request.bind(net)
+    const list = Array.from({ length: 500 }, (_, i) => JSON.stringify({ keyword: `k${i}`, monthpv: 1000 + i, monthpvGrowthAmount: i % 2 ? i : -1 }))
+    net.request = async (o) => {
+      if (!o.url.endsWith(LIST)) return real(o)
+      await held
+      return { statusCode: 200, data: { code: 200, data: list } as never, header: {} }
+    }
+    const microtasks = async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve()
+    }
+    for (const act of [(vm: Industry) => vm.bindSortPickerChange(2), (vm: Industry) => vm.onClickItem(1)]) {
+      held = new Promise((ok) => (release = ok))
+      const vm = open<Industry>(industryPage())
+      await settle()
+      release(undefined)
+      await microtasks()
+      // the reply is in, its rest not yet read
+      expect(vm.keywordsList.map((r) => r.keyword).slice(0, 2)).toEqual(['k0', 'k1'])
+      expect(vm.working.length).toBeLessThan(500)
+      act(vm)
+      expect(vm.working.length).toBeGreaterThanOrEqual(250)
+      expect(vm.keywordsList[0].keyword).toBe('k499')
+      // the rest arriving later changes nothing on a sorted or switched list
+      await settle()
+      expect(vm.keywordsList[0].keyword).toBe('k499')
+    }
+  })
 })
