@@ -4,7 +4,7 @@ import KeywordTable from './KeywordTable.vue'
 import type { KeywordRow } from './keywordList'
 
 const H = 40
-const rowsFrom = (first: number, n = 50): KeywordRow[] => Array.from({ length: n }, (_, i) => ({ keyword: `k${first + i}`, monthpv: 1, keywordSize: 2 }))
+const rowsFrom = (first: number, n = 50): KeywordRow[] => Array.from({ length: n }, (_, i) => ({ keyword: `k${first + i}`, monthpv: 1, keywordSize: 2, competitionLevelNum: 0 }))
 const virtual = (first: number) => ({ spacer: 12000 * H, top: first * H, rowHeight: H, first })
 
 function table(first: number) {
