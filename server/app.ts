@@ -6,12 +6,13 @@ import { join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { SIGNED_OUT_CODE, SIGNED_OUT_MSG, apiReply, originOf, type StandinContext } from './context'
+import { apiReply, originOf, type StandinContext } from './context'
 import { createSigner } from './signer'
 import { Control, answerScripted, normalPath, registerControl } from './control'
+import calls, { SCHEMA_OPTIONS } from './calls'
 import { routeModules } from './routes/index'
-import { signedIn } from './routes/users'
-import { noteMediaMaker } from './routes/mediaHosts'
+import { services } from './services/index'
+import { noteMediaMaker } from './services/mediaHosts'
 
 // (under a DOM test environment import.meta.url is not a file: address)
 const HERE = import.meta.url.startsWith('file:') ? fileURLToPath(new URL('.', import.meta.url)) : (import.meta.dirname ?? join(process.cwd(), 'server'))
@@ -61,7 +62,7 @@ export async function buildServer(options: StandinOptions = {}): Promise<Fastify
   const filesDir = join(dataDir, 'files')
   mkdirSync(filesDir, { recursive: true })
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024, forceCloseConnections: true })
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024, forceCloseConnections: true, ...SCHEMA_OPTIONS })
   const signer = await createSigner({ dataDir, privateKey: options.signerPrivateKey, now: options.now })
   const settings = new Map<string, unknown | ((r: FastifyRequest) => unknown)>()
   const control = new Control()
@@ -85,31 +86,19 @@ export async function buildServer(options: StandinOptions = {}): Promise<Fastify
   }
   app.decorate('standin', ctx)
 
-  // JSON bodies: an empty body is no body; a body that is not JSON is kept as text.
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body)
-    if (!text) return done(null, undefined)
-    try {
-      done(null, JSON.parse(text))
-    } catch {
-      done(null, text)
-    }
-  })
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+  await app.register(calls)
 
+  // (before the body is checked against the route's schema: a scripted reply answers whatever the call carries)
   if (test) {
-    app.addHook('preHandler', async (request, reply) => {
+    app.addHook('preValidation', async (request, reply) => {
       control.record(request)
       if (await answerScripted(control, request, reply, filesDir)) return reply
     })
     registerControl(app, ctx, control)
   }
 
-  // routes marked SIGNED_IN answer only a signed-in user's calls
-  app.addHook('preHandler', async (request, reply) => {
-    if (request.routeOptions.config.signIn && !signedIn(ctx, request)) return reply.send(ctx.reply(SIGNED_OUT_CODE, SIGNED_OUT_MSG))
-  })
+  // the users service reads each call's account; routes marked SIGNED_IN answer only a signed-in user's calls
+  for (const service of services) await app.register(service)
 
   ctx.setting('baseApi', (r: FastifyRequest) => `${originOf(r)}/`)
   ctx.setting('signerPublicKey', signer.publicKey)

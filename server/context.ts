@@ -1,6 +1,8 @@
 // What the stand-in hands to every route module.
-import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Signer } from './signer'
+import type { Account } from './services/users'
 
 /** The body of every reply of the maker's server. */
 export interface ApiReply<T = unknown> {
@@ -20,11 +22,32 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** only a signed-in user's calls (their `ddst` token) reach the handler; others are answered SIGNED_OUT_CODE */
     signIn?: boolean
+    /** the reply code and text of a signed-out call, when not SIGNED_OUT_CODE */
+    signedOut?: readonly [number, string]
+    /** the header that carries the token, when not `ddst` */
+    tokenHeader?: string
+    /** the reply to a call that does not fit the route's schema, when not HTTP 400 BAD_INPUT_MSG */
+    refused?: Refusal | ((field: string) => Refusal)
   }
 }
 
+/** the reply code and text of a refused call */
+export interface Refusal {
+  code: number
+  msg: string
+}
+
+/** Reply code (and HTTP status) and text of a call that does not fit its route's schema. */
+export const BAD_INPUT_CODE = 400
+export const BAD_INPUT_MSG = '参数错误'
+
 /** Route options of a path for signed-in users only: `app.post(PATH, SIGNED_IN, handler)`. */
 export const SIGNED_IN = { config: { signIn: true } } as const
+
+/** The app as routes declare their paths: request types come from the route's schema. */
+export function typed(app: FastifyInstance) {
+  return app.withTypeProvider<TypeBoxTypeProvider>()
+}
 
 export interface StandinMedia {
   /** folder of the files the stand-in serves under /files/ */
@@ -63,6 +86,12 @@ export function apiReply<T = unknown>(code: number, msg = '', data?: T): ApiRepl
 export function bodyField(request: FastifyRequest, name: string): unknown {
   const b = request.body
   return b && typeof b === 'object' ? (b as Record<string, unknown>)[name] : undefined
+}
+
+/** the account of a call to a SIGNED_IN route (the sign-in was checked before the handler) */
+export function signedInAccount(request: FastifyRequest): Account {
+  if (!request.account) throw new Error(`${request.url}: read as signed in, but the route is not SIGNED_IN`)
+  return request.account
 }
 
 export function originOf(request: FastifyRequest): string {

@@ -3,7 +3,7 @@
 import { writeFileSync } from 'node:fs'
 import { copyInto, ffmpegInto, made } from './ffmpegFile'
 import { MATERIAL_MEDIA as M } from './fixtures/material'
-import { insideRoot } from './routes/mediaHosts'
+import { insideRoot } from './services/mediaHosts'
 
 const FF_TIMEOUT = 120000
 const H264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart']

@@ -5,8 +5,13 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import sodium from 'libsodium-wrappers'
-import type { FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { TEST_CAPTCHA, TEST_SMS_CODE } from './routes/users'
+import { apiReply, type StandinContext } from './context'
+import calls, { SCHEMA_OPTIONS } from './calls'
+import users from './services/users'
+import signInRoutes from './routes/users'
+import type { RouteModule } from './routes/index'
 
 /** the app's version code, as the app signs it */
 export const VERSION_CODE = 114031
@@ -33,6 +38,23 @@ export async function signIn(app: FastifyInstance, mobile: string, host?: string
   await app.inject({ method: 'POST', url: '/api/plmApp/users/identifycodeV2', headers: json, payload: { mobile, captchaCode: TEST_CAPTCHA } })
   const login = await app.inject({ method: 'POST', url: '/api/plmApp/users/login', headers: json, payload: { mobile, identifyCode: TEST_SMS_CODE } })
   return (login.json() as { data?: { token?: string } }).data?.token ?? ''
+}
+
+/**
+ * A bare app with one route module (and the sign-in paths, so that a test can
+ * sign in): the stand-in's way of reading calls, its users service on
+ * `ctx.dataDir` and the given context (the envelope and the app's log unless
+ * given). Ready when answered.
+ */
+export async function routeApp(register: RouteModule, ctx: Partial<StandinContext> & { dataDir: string }): Promise<FastifyInstance> {
+  const app = Fastify(SCHEMA_OPTIONS)
+  app.decorate('standin', { reply: apiReply, log: app.log, test: true, ...ctx } as StandinContext)
+  await app.register(calls)
+  await app.register(users)
+  if (register !== signInRoutes) await signInRoutes(app, app.standin)
+  await register(app, app.standin)
+  await app.ready()
+  return app
 }
 
 /** A multipart body of text fields and one file. */

@@ -21,7 +21,9 @@ import {
   type Segment,
 } from '../fixtures/bloggers'
 import { fixtureHosts } from '../fixtures/notes'
-import { insideRoot } from './mediaHosts'
+import { insideRoot } from '../services/mediaHosts'
+import type { AnalysisRow } from '../fixtures/rows'
+
 
 const X = '/api/plmApp/xhs'
 export const ANALYSIS_PATHS = {
@@ -49,21 +51,6 @@ interface Trace {
   blogger: Blogger
   /** how often each section was asked */
   asked: Map<string, number>
-}
-
-/** one row of an analysis reply, as the result screens read it */
-export interface AnalysisRow {
-  rowName: string
-  rowValue?: string
-  rowDesc?: string
-  rowTips?: string
-  rowType: number | string
-  rowValueType: number
-  rowValueDetail?: unknown[]
-  rowValueColorCode?: string
-  rowDescColorCode?: string
-  await?: boolean
-  isShow?: boolean
 }
 
 const last = (b: Blogger) => b.series[b.series.length - 1]

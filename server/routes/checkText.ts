@@ -9,8 +9,7 @@ import multipart from '@fastify/multipart'
 import { SIGNATURE_CODE, SIGNED_IN, bodyField, type StandinContext } from '../context'
 import { NOTE_MEDIA, fixtureHosts, noteHostFile } from '../fixtures/notes'
 import { PICTURE_LINES, findCheckNote, groupList, listsFor, matchWords, tagsOf } from '../fixtures/forbiddenWords'
-import { UNKNOWN_LINK_CODE, UNKNOWN_LINK_MSG } from './parse'
-import { signedIn } from './users'
+import { UNKNOWN_LINK_CODE, UNKNOWN_LINK_MSG } from '../services/parse'
 
 export const CHECK_PATHS = {
   parse: '/api/plmApp/xhs/simpleParse',
@@ -121,7 +120,7 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
     await scope.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES + 1, files: 1, fields: 4 } })
     scope.post(CHECK_PATHS.upload, async (request, reply) => {
       const send = (code: number, msg: string, data: unknown = null) => reply.type('text/plain; charset=utf-8').send(JSON.stringify(ctx.reply(code, msg, data)))
-      if (!signedIn(ctx, request)) return send(40001, '登录已失效，请重新登录')
+      if (!request.account) return send(40001, '登录已失效，请重新登录')
       if (!request.isMultipart()) return send(UNREADABLE_CODE, '图片内容无法识别，请更换图片')
       let digest = ''
       let field = ''

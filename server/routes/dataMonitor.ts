@@ -1,14 +1,11 @@
 // Monitoring tasks: the target lookups, the task lists, creates and details of
 // the eight kinds, the recommended keywords of a note, and the push stream.
-// Tasks live in the monitor folder (STANDIN_MONITOR_DIR, default <data>/monitor).
-// In test mode the control API moves the clock and reads or puts tasks.
+// The tasks are the monitoring service's. In test mode the control API moves
+// the clock and reads or puts tasks.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { join } from 'node:path'
-import { SIGNED_IN, bodyField, type StandinContext } from '../context'
-import { userBook } from './users'
+import { SIGNED_IN, bodyField, signedInAccount, type StandinContext } from '../context'
 import { KIND_NAMES, SERVER_KINDS, chinaTime, kindOfList, type KindName } from '../monitor/kinds'
-import { MonitorStore, folderClock, isRunning, newId, servedTask, type StoredTask } from '../monitor/store'
-import { PushHub } from '../monitor/pushHub'
+import { isRunning, newId, servedTask, type StoredTask } from '../monitor/store'
 import { derivedAccount, derivedNote, firstLink, linkSort } from '../fixtures/monitor'
 
 const DAY = 24 * 3600_000
@@ -23,23 +20,6 @@ const LOOKUPS = {
   'api/plmApp/dataMonitor/getSimpleAwemeDetail': 'simpleNote',
   'api/plmApp/dataMonitor/getSimpleUser': 'account',
 } as const
-
-function tokenOf(request: FastifyRequest): string {
-  const v = request.headers.ddst
-  return (Array.isArray(v) ? v[0] : v) ?? ''
-}
-
-export interface MonitorService {
-  store: MonitorStore
-  hub: PushHub
-}
-
-const services = new WeakMap<StandinContext, MonitorService>()
-
-/** the monitoring store of a stand-in (tests and other routes) */
-export function monitorService(ctx: StandinContext): MonitorService | undefined {
-  return services.get(ctx)
-}
 
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v)
 const filled = (v: unknown) => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
@@ -75,31 +55,8 @@ function recommended(awemeId: string): string[] {
 }
 
 export default function register(app: FastifyInstance, ctx: StandinContext): void {
-  const dir = process.env.STANDIN_MONITOR_DIR || join(ctx.dataDir, 'monitor')
-  const clock = folderClock(dir)
-  const hub = new PushHub((cid, after) => store.backlog(cid, after))
-  const store: MonitorStore = new MonitorStore(dir, clock, (n) => hub.send(n))
-  services.set(ctx, { store, hub })
-  hub.register(app)
-
-  const catchUpAll = () => {
-    for (const account of store.accountsOnDisk()) {
-      try {
-        store.catchUp(account)
-      } catch (e) {
-        ctx.log.error({ err: e, account }, 'monitor checks failed')
-      }
-    }
-  }
-  const minute = setInterval(catchUpAll, 60_000)
-  minute.unref()
-  app.addHook('onClose', async () => clearInterval(minute))
-
-  /** the account of a signed-in request (the routes are SIGNED_IN: the sign-in was checked before) */
-  const accountOf = (request: FastifyRequest): string => {
-    const token = tokenOf(request)
-    return userBook(ctx)?.byToken(token)?.id ?? token
-  }
+  const { store, clock, catchUpAll } = app.monitor
+  const accountOf = (request: FastifyRequest) => signedInAccount(request).id
 
   for (const [path, sort] of Object.entries(LOOKUPS)) {
     app.post(`/${path}`, SIGNED_IN, async (request) => {
@@ -204,7 +161,6 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
   }
 
   app.post('/api/plmApp/dataMonitor/aweme/contentAnalyze', SIGNED_IN, async (request) => {
-    const account = accountOf(request)
     const awemeId = bodyField(request, 'awemeId')
     if (!filled(awemeId) || !filled(bodyField(request, 'awemeDetailId'))) return ctx.reply(61022, '缺少笔记信息')
     return ctx.reply(200, '', recommended(String(awemeId)))
@@ -213,7 +169,7 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
   if (!ctx.test) return
 
   // control API: the clock and the tasks of an account (by mobile number)
-  const accountByMobile = (mobile: unknown) => userBook(ctx)?.byMobile(mobile)?.id
+  const accountByMobile = (mobile: unknown) => app.users.byMobile(mobile)?.id
   app.post('/__standin/clock', async (request, reply) => {
     const ms = Number(bodyField(request, 'advanceMs'))
     if (!Number.isFinite(ms) || ms < 0) return reply.code(400).send({ error: 'expected {advanceMs ≥ 0}' })

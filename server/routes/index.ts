@@ -16,7 +16,6 @@ import users from './users'
 import parse from './parse'
 import update from './update'
 import media from './media'
-import mediaHosts from './mediaHosts'
 import live from './live'
 import parseResult from './parseResult'
 import dataMonitor from './dataMonitor'
@@ -38,7 +37,6 @@ export const routeModules: RouteModule[] = [
   parse,
   update,
   media,
-  mediaHosts,
   live,
   parseResult,
   dataMonitor,

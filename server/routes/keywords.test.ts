@@ -1,34 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Fastify, { type FastifyInstance } from 'fastify'
-import { apiReply, type StandinContext } from '../context'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import register from './keywords'
+import { routeApp, signIn } from '../testing'
 import { BAD_ROW, BAD_ROW_PATH, hotRows, MARKUP, MARKUP_KEYWORD } from '../fixtures/keywords'
 
 let app: FastifyInstance
+let dir: string
+let tok: string
 
 beforeAll(async () => {
-  app = Fastify()
-  // as the stand-in reads bodies: JSON when it parses, any other body as text
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_r, body, done) => {
-    try {
-      done(null, JSON.parse(String(body)))
-    } catch {
-      done(null, String(body))
-    }
-  })
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_r, body, done) => done(null, body))
-  // as the stand-in guards its signed-in routes (any token counts here)
-  app.addHook('preHandler', async (request, reply) => {
-    if ((request.routeOptions.config as { signIn?: boolean }).signIn && !request.headers.ddst) return reply.send(apiReply(40001, '登录已失效'))
-  })
-  register(app, { reply: apiReply, log: app.log } as unknown as StandinContext)
-  await app.ready()
+  dir = mkdtempSync(path.join(tmpdir(), 'pelmo-keywords-'))
+  app = await routeApp(register, { dataDir: dir })
+  tok = await signIn(app, '13800002222')
 })
-afterAll(() => app.close())
+afterAll(async () => {
+  await app.close()
+  rmSync(dir, { recursive: true, force: true })
+})
 
 const X = '/api/plmApp/xhs/'
-async function call(path: string, body?: unknown, token = 'tok', method: 'POST' | 'GET' = 'POST') {
+async function call(path: string, body?: unknown, token = tok, method: 'POST' | 'GET' = 'POST') {
   const text = typeof body === 'string'
   const res = await app.inject({
     method,
@@ -78,7 +72,7 @@ describe('keyword stand-in', () => {
     for (const day of ['2025-08-01', '2025-09-02']) {
       expect((await call(`${X}searchIndustryHotKeywords`, { industryTaxonomy: '全部', searchDate: day })).code).toBe(61102)
     }
-    const p = await call(`${X}searchIndustryHotKeywords/parameters`, undefined, 'tok', 'GET')
+    const p = await call(`${X}searchIndustryHotKeywords/parameters`, undefined, tok, 'GET')
     expect(p.data.updateDate).toBe('2025-09-01')
     expect(p.data.industryTaxonomy.length).toBeGreaterThanOrEqual(50)
   })

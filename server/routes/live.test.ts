@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { NOTE_MEDIA } from '../fixtures/notes'
 import { TestStandin } from '../testing'
-import { parseOssProcess } from './mediaHosts'
+import { parseOssProcess } from '../services/mediaHosts'
 
 const PORT = ':8123'
 const CDN = `http://cdn.localhost${PORT}`

@@ -3,16 +3,11 @@
 // the server still and the server-processing switch. Only the stand-in's own
 // media files are read; no outside address is ever fetched.
 import { execFile } from 'node:child_process'
-import { createHash } from 'node:crypto'
-import { existsSync, statSync } from 'node:fs'
-import { extname, join, relative, sep } from 'node:path'
 import { promisify } from 'node:util'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { SIGNED_IN, bodyField, type StandinContext } from '../context'
-import { copyInto, made } from '../ffmpegFile'
-import { fixtureHosts, noteHostFile, OSS_HOST } from '../fixtures/notes'
-import { answerParse } from './parse'
-import { hostName, insideRoot, product } from './mediaHosts'
+import { answerParse } from '../services/parse'
+import { product } from '../services/mediaHosts'
 
 const run = promisify(execFile)
 
@@ -32,61 +27,6 @@ export function parseFormat(format: unknown): { side: number; fps: number } | nu
   return m ? { side: SHORT_SIDE[m[1]], fps: Number(m[2]) } : null
 }
 
-/**
- * The media file behind an address of the stand-in: the object storage's or
- * the note host's /files/ (the note host's refused /blocked/ too, the server
- * can read its own files) or the stand-in's own origin. Null otherwise.
- */
-export function ownMediaPath(ctx: StandinContext, request: FastifyRequest, src: unknown): string | null {
-  if (typeof src !== 'string' || !src) return null
-  const note = noteHostFile(src)
-  let rel: string | undefined = note?.file
-  if (!rel) {
-    let u: URL
-    try {
-      u = new URL(src)
-    } catch {
-      return null
-    }
-    const h = u.hostname.toLowerCase()
-    const own = h === OSS_HOST || (u.host.toLowerCase() === String(request.headers.host ?? '').toLowerCase() && h === hostName(request.headers.host))
-    if (!own || !u.pathname.startsWith('/files/')) return null
-    try {
-      rel = decodeURIComponent(u.pathname.slice('/files/'.length))
-    } catch {
-      return null
-    }
-  }
-  const disk = insideRoot(ctx.media.dir, rel)
-  return disk && existsSync(disk) && statSync(disk).isFile() ? disk : null
-}
-
-function ossUrl(ctx: StandinContext, request: FastifyRequest, disk: string): string {
-  const rel = relative(ctx.media.dir, disk).split(sep).map(encodeURIComponent).join('/')
-  return `${fixtureHosts(request).oss}/files/${rel}`
-}
-
-/**
- * Copies one of the stand-in's own media files onto the object storage (once
- * per address) and answers its address there; null when `src` is no file of
- * ours. `prefix` keeps the copies of one kind apart; a file whose name has no
- * extension is given `fallbackExt`.
- */
-export async function rehost(
-  ctx: StandinContext,
-  request: FastifyRequest,
-  src: unknown,
-  options: { prefix?: string; fallbackExt: string },
-): Promise<string | null> {
-  await ctx.media.noteMediaReady().catch(() => undefined)
-  const file = ownMediaPath(ctx, request, src)
-  if (!file) return null
-  const ext = extname(file).toLowerCase().replace(/[^.a-z0-9]/g, '') || options.fallbackExt
-  const out = join(ctx.media.dir, 'rehosted', `${options.prefix ?? ''}${createHash('sha1').update(String(src)).digest('hex').slice(0, 20)}${ext}`)
-  if (!made(out)) copyInto(file, out)
-  return ossUrl(ctx, request, out)
-}
-
 async function videoSize(file: string): Promise<{ width: number; height: number } | null> {
   try {
     const { stdout } = await run('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', file], { timeout: 20000 })
@@ -98,6 +38,7 @@ async function videoSize(file: string): Promise<{ width: number; height: number 
 }
 
 export default function register(app: FastifyInstance, ctx: StandinContext): void {
+  const { ownMediaPath, ossUrl, rehost } = app.rehost
   let serverProcessing = process.env.STANDIN_ALIYUN === '1'
   const ready = () => ctx.media.noteMediaReady().catch(() => undefined)
 
@@ -113,7 +54,7 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
 
   // a note-host file copied onto the object storage
   app.post(UPLOAD_LIVE_PATH, SIGNED_IN, async (request) => {
-    const url = await rehost(ctx, request, bodyField(request, 'src'), { fallbackExt: '.mp4' })
+    const url = await rehost(request, bodyField(request, 'src'), { fallbackExt: '.mp4' })
     return url ? ctx.reply(200, 'success', url) : ctx.reply(500, '无法转存该地址', '')
   })
 
@@ -122,7 +63,7 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
     const src = bodyField(request, 'src')
     const format = parseFormat(bodyField(request, 'format'))
     if (!format) return ctx.reply(400, '不支持的转码格式')
-    const file = ownMediaPath(ctx, request, src)
+    const file = ownMediaPath(request, src)
     if (!file) return ctx.reply(500, '视频地址无法读取')
     const size = await videoSize(file)
     if (!size) return ctx.reply(500, '视频无法读取')
@@ -132,7 +73,7 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
       '-c:a', 'aac', '-b:a', '64k', '-movflags', '+faststart', o,
     ])
     if (!out) return ctx.reply(500, '转码失败')
-    return ctx.reply(200, 'success', { videoUrl: ossUrl(ctx, request, out), originVideoUrl: src })
+    return ctx.reply(200, 'success', { videoUrl: ossUrl(request, out), originVideoUrl: src })
   })
 
   app.post(SNAPSHOT_PATH, SIGNED_IN, async (request) => {
@@ -140,13 +81,13 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
     const src = bodyField(request, 'src')
     const time = Number(bodyField(request, 'time'))
     if (!Number.isFinite(time) || time < 0) return ctx.reply(400, 'time 无效')
-    const file = ownMediaPath(ctx, request, src)
+    const file = ownMediaPath(request, src)
     if (!file) return ctx.reply(500, '视频地址无法读取')
     const grab = (ms: number) =>
       product(ctx.media.dir, 'snapshots', `${file}|${ms}`, 'jpg', (o) => ['-v', 'error', '-y', '-ss', String(ms / 1000), '-i', file, '-frames:v', '1', '-q:v', '2', o])
     // past the end ffmpeg writes nothing: the first frame then
     const out = (await grab(Math.trunc(time))) ?? (await grab(0))
     if (!out) return ctx.reply(500, '截图失败')
-    return ctx.reply(200, 'success', ossUrl(ctx, request, out))
+    return ctx.reply(200, 'success', ossUrl(request, out))
   })
 }

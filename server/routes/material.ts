@@ -3,7 +3,7 @@
 // history. Their media files are made here with ffmpeg at the first start.
 import { relative, sep } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { SIGNATURE_CODE, SIGNED_IN, bodyField, type StandinContext } from '../context'
+import { SIGNATURE_CODE, SIGNED_IN, bodyField, signedInAccount, type StandinContext } from '../context'
 import { fixtureHosts, noteHostFile, OSS_HOST } from '../fixtures/notes'
 import {
   MATERIAL_MEDIA as M,
@@ -12,10 +12,9 @@ import {
   transcriptOf,
   type MaterialEndpoint,
 } from '../fixtures/material'
-import { UNKNOWN_LINK_CODE, UNKNOWN_LINK_MSG } from './parse'
-import { product } from './mediaHosts'
+import { UNKNOWN_LINK_CODE, UNKNOWN_LINK_MSG } from '../services/parse'
+import { product } from '../services/mediaHosts'
 import { CLIP_SECONDS, materialMediaReady } from '../materialMedia'
-import { ownMediaPath } from './live'
 
 export const COMMENT_INFO_PATH = '/api/plmApp/xhs/commentInfo'
 export const ANIM_PARSE_PATH = '/api/plmApp/xhs/animImgParse'
@@ -66,7 +65,7 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
   })
   // the credit line's logo of the LIVE search results
   ctx.setting('stockPhotoLogo', (request: FastifyRequest) => ctx.media.url(request, M.stockLogo))
-  /** token → keywords searched, newest first */
+  /** account → keywords searched, newest first */
   const history = new Map<string, string[]>()
 
   const parse = (endpoint: MaterialEndpoint) => async (request: FastifyRequest) => {
@@ -103,7 +102,7 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
     await ready().catch(() => undefined)
     const format = bodyField(request, 'format')
     if (format !== 'gif' && format !== 'webp') return ctx.reply(400, '不支持的格式')
-    const file = ownMediaPath(ctx, request, bodyField(request, 'src'))
+    const file = app.rehost.ownMediaPath(request, bodyField(request, 'src'))
     if (!file) return ctx.reply(500, '图片地址无法读取')
     if (file.toLowerCase().endsWith('.webp')) return ctx.reply(500, '图片转换失败')
     const extra = format === 'webp' ? ['-c:v', 'libwebp_anim', '-loop', '0'] : []
@@ -120,10 +119,10 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
     if (why) return ctx.reply(SIGNATURE_CODE, why)
     const page = Number(bodyField(request, 'page'))
     const orientation = String(bodyField(request, 'orientation') ?? '')
-    const token = String(request.headers.ddst ?? '')
+    const account = signedInAccount(request).id
     if (page === 0) {
-      const list = (history.get(token) ?? []).filter((k) => k !== keyword)
-      history.set(token, [keyword, ...list].slice(0, HISTORY_SIZE))
+      const list = (history.get(account) ?? []).filter((k) => k !== keyword)
+      history.set(account, [keyword, ...list].slice(0, HISTORY_SIZE))
     }
     await ready().catch(() => undefined)
     const brand = deviceBrand(bodyField(request, 'deviceInfo'))
@@ -131,5 +130,5 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
   })
 
   // asked also when signed out: nobody's history then
-  app.post(SEARCH_HISTORY_PATH, async (request) => ctx.reply(200, 'success', history.get(String(request.headers.ddst ?? '')) ?? []))
+  app.post(SEARCH_HISTORY_PATH, async (request) => ctx.reply(200, 'success', (request.account && history.get(request.account.id)) ?? []))
 }

@@ -5,10 +5,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { SIGNED_IN, bodyField, type StandinContext } from '../context'
 import { ffmpegInto, made } from '../ffmpegFile'
-import { CHECK_NOTES, NOTE_COVER_FILES, SERIES_END, noteFigures, noteOfText, wan, type CheckNote } from '../fixtures/checkNotes'
-import { fixtureHosts } from '../fixtures/notes'
-import { insideRoot } from './mediaHosts'
-import type { AnalysisRow } from './analysis'
+import { CHECK_NOTES, NOTE_COVER_FILES, SERIES_END, noteCover, noteFigures, noteOfText, wan, type CheckNote } from '../fixtures/checkNotes'
+import { insideRoot } from '../services/mediaHosts'
+import type { AnalysisRow } from '../fixtures/rows'
 
 const X = '/api/plmApp/xhs'
 export const NOTE_PATHS = {
@@ -36,10 +35,6 @@ export const QUERY_TIME = `${SERIES_END} 10:15:00`
 
 /** the rows of the note tools are the analysis rows */
 export type NoteRow = AnalysisRow
-
-export function noteCover(request: Pick<FastifyRequest, 'headers' | 'protocol'>, i: number): string {
-  return `${fixtureHosts(request).oss}/files/${NOTE_COVER_FILES[i % NOTE_COVER_FILES.length]}?x-oss-process=image/format,jpg&n=${i + 1}`
-}
 
 const segments = (pairs: [string, number][]) => JSON.stringify(pairs.map(([name, value]) => ({ name, value })))
 

@@ -1,36 +1,10 @@
 // Note parsing: api/plmApp/xhs/parseV2 {source[, type]} answers the fixture
 // note that the pasted text links to. The call is signed (`ddst` and `x-s`).
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { SIGNATURE_CODE, SIGNED_IN, type StandinContext } from '../context'
-import { findNote, fixtureHosts, type ParseEndpoint } from '../fixtures/notes'
-import { findMaterialNote } from '../fixtures/material'
-import { materialMediaReady } from '../materialMedia'
+import type { FastifyInstance } from 'fastify'
+import { SIGNED_IN, type StandinContext } from '../context'
+import { answerParse } from '../services/parse'
 
 export const PARSE_V2_PATH = '/api/plmApp/xhs/parseV2'
-/** code of a link that names no note we know */
-export const UNKNOWN_LINK_CODE = 61103
-export const UNKNOWN_LINK_MSG = '未找到该笔记，请确认链接是否正确'
-
-/**
- * The checks every note-parse call makes, then the fixture note: a signature
- * over the pasted text, a known link. (Its routes are SIGNED_IN: the sign-in
- * is checked before.)
- */
-export async function answerParse(ctx: StandinContext, request: FastifyRequest, endpoint: ParseEndpoint) {
-  const body = request.body
-  if (!body || typeof body !== 'object' || typeof (body as { source?: unknown }).source !== 'string') {
-    return ctx.reply(400, 'source 不能为空')
-  }
-  const source = (body as { source: string }).source
-  const why = ctx.signer.verify(request, source)
-  if (why) return ctx.reply(SIGNATURE_CODE, why)
-  // the video copy tool parses with type "videoAsr": its notes are the copy clips
-  const asr = endpoint === 'parseV2' && (body as { type?: unknown }).type === 'videoAsr'
-  if (asr) await materialMediaReady(ctx.media.dir).catch(() => undefined)
-  const note = asr ? findMaterialNote('videoAsr', source, fixtureHosts(request)) : findNote(endpoint, source, fixtureHosts(request))
-  if (!note) return ctx.reply(UNKNOWN_LINK_CODE, UNKNOWN_LINK_MSG)
-  return ctx.reply(200, 'success', note)
-}
 
 export default function register(app: FastifyInstance, ctx: StandinContext): void {
   app.post(PARSE_V2_PATH, SIGNED_IN, async (request) => answerParse(ctx, request, 'parseV2'))

@@ -6,9 +6,8 @@ import type { FastifyInstance } from 'fastify'
 import { SIGNED_IN, bodyField, type StandinContext } from '../context'
 import { copyInto, ffmpegInto, made } from '../ffmpegFile'
 import { PARSE_RESULT_MEDIA, fixtureHosts, refetchedLiveImages } from '../fixtures/notes'
-import { answerParse } from './parse'
-import { rehost } from './live'
-import { insideRoot } from './mediaHosts'
+import { answerParse } from '../services/parse'
+import { insideRoot } from '../services/mediaHosts'
 
 
 export const LIVE_PARSE_V2_PATH = '/api/plmApp/xhs/liveParseV2'
@@ -80,7 +79,7 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
   app.post(UPLOAD_MEDIA_PATH, SIGNED_IN, async (request) => {
     const kind = Number(bodyField(request, 'mediaType'))
     if (![1, 2, 3].includes(kind)) return ctx.reply(400, 'mediaType 无效', '')
-    const url = await rehost(ctx, request, bodyField(request, 'src'), { prefix: `m${kind}_`, fallbackExt: kind === 1 ? '.jpg' : '.mp4' })
+    const url = await app.rehost.rehost(request, bodyField(request, 'src'), { prefix: `m${kind}_`, fallbackExt: kind === 1 ? '.jpg' : '.mp4' })
     return url ? ctx.reply(200, 'success', url) : ctx.reply(500, '无法转存该地址', '')
   })
 

@@ -1,21 +1,14 @@
 // The note ranking tool: the signed note lookup, the note's recommended
-// keywords, ranking tasks per account (run on their own: they finish a set
-// time after they start, or when the control API says; a keyword holding
-// "fail" ends in state 3; a task started with push 1 notifies its push client
-// id when it ends), the history and a finished task's detail with the
-// search's hot notes. Tasks are kept in the data folder, one file per
-// account, each change written whole and renamed into place.
+// keywords, the ranking tasks of an account (the ranking service runs them),
+// the history and a finished task's detail with the search's hot notes.
 import { createHash, randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { SIGNATURE_CODE, SIGNED_IN, bodyField, type StandinContext } from '../context'
-import { CHECK_NOTES, noteFigures, noteOfText, type CheckNote } from '../fixtures/checkNotes'
+import { SIGNATURE_CODE, SIGNED_IN, bodyField, signedInAccount, type StandinContext } from '../context'
+import { CHECK_NOTES, noteCover, noteFigures, noteOfText, type CheckNote } from '../fixtures/checkNotes'
 import { chinaTime } from '../monitor/kinds'
-import { writeWhole } from '../monitor/store'
-import { monitorService } from './dataMonitor'
-import { noteCover } from './notes'
-import { userBook } from './users'
+import type { RankingTaskRecord } from '../services/ranking'
+
+export { RANKING_RUN_MS, type RankingTaskRecord } from '../services/ranking'
 
 const X = '/api/plmApp/xhs/checkRanking'
 export const RANKING_PATHS = {
@@ -27,8 +20,6 @@ export const RANKING_PATHS = {
 } as const
 /** test control: {finish?: true, id?: string, state?: number} */
 export const RANKING_CONTROL_PATH = '/__standin/ranking'
-/** how long a task runs before it finishes on its own (STANDIN_RANKING_MS) */
-export const RANKING_RUN_MS = Number(process.env.STANDIN_RANKING_MS) || 3 * 60_000
 /** tasks one account may start in a day */
 export const RANKING_DAILY = 30
 export const KEYWORD_MAX = 20
@@ -36,27 +27,6 @@ export const KEYWORD_MAX = 20
 export const LONG_KEYWORD = '夏日通勤防晒霜平价好用推荐合集分享清单啊呀'
 /** the note whose recommended keywords are an empty list */
 export const NO_KEYWORDS_NOTE = 2
-
-export interface RankingTaskRecord {
-  id: string
-  /** 0 waiting, 1 running, 2 finished, 3 (or any other) failed */
-  state: number
-  note: number
-  awemeId: string
-  awemeDetailId: string
-  keyword: string
-  pushType: number
-  cid?: string
-  deviceBrand: string
-  startedAt: number
-  createdAt: number
-  endedAt?: number
-}
-
-interface AccountRanking {
-  tasks: RankingTaskRecord[]
-  lookups: Record<string, { awemeId: string; note: number }>
-}
 
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v)
 const hash = (s: string) => {
@@ -102,59 +72,8 @@ export function searchCards(request: Pick<FastifyRequest, 'headers' | 'protocol'
 }
 
 export default function register(app: FastifyInstance, ctx: StandinContext): void {
-  const dir = process.env.STANDIN_RANKING_DIR || join(ctx.dataDir, 'ranking')
-  mkdirSync(dir, { recursive: true })
-  const cache = new Map<string, AccountRanking>()
-  // the monitoring clock, so tests that move it move these tasks too
-  const now = () => monitorService(ctx)?.store.clock.now() ?? Date.now()
-
-  const fileOf = (account: string) => join(dir, `${createHash('sha1').update(account).digest('hex')}.json`)
-  const load = (account: string): AccountRanking => {
-    const had = cache.get(account)
-    if (had) return had
-    const file = fileOf(account)
-    const d: AccountRanking = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as AccountRanking) : { tasks: [], lookups: {} }
-    cache.set(account, d)
-    return d
-  }
-  const save = (account: string) => writeWhole(fileOf(account), JSON.stringify(load(account)))
-  const accountOf = (request: FastifyRequest): string => {
-    const v = request.headers.ddst
-    const token = (Array.isArray(v) ? v[0] : v) ?? ''
-    return userBook(ctx)?.byToken(token)?.id ?? token
-  }
-  /** moves running tasks on by the clock; answers the account's tasks */
-  const tasksOf = (account: string): RankingTaskRecord[] => {
-    const d = load(account)
-    const t = now()
-    let changed = false
-    for (const task of d.tasks) {
-      if (task.state === 0 && t - task.startedAt >= 10_000) {
-        task.state = 1
-        changed = true
-      }
-      if ((task.state === 0 || task.state === 1) && t - task.startedAt >= RANKING_RUN_MS) {
-        finish(account, task, t)
-        changed = true
-      }
-    }
-    if (changed) save(account)
-    return d.tasks
-  }
-  const finish = (account: string, task: RankingTaskRecord, at: number) => {
-    task.state = task.keyword.includes('fail') ? 3 : 2
-    task.endedAt = at
-    if (task.pushType === 1 && task.cid) {
-      const title = CHECK_NOTES[task.note]?.title || '笔记'
-      monitorService(ctx)?.store.notify(account, {
-        cid: task.cid,
-        taskId: task.id,
-        kind: 'checkRanking',
-        title: '笔记排名查询',
-        body: `${title}：关键词“${task.keyword}”${task.state === 2 ? '排名查询完成' : '排名查询异常'}`,
-      })
-    }
-  }
+  const { load, save, tasksOf, finish, now } = app.ranking
+  const accountOf = (request: FastifyRequest) => signedInAccount(request).id
 
   if (ctx.test) {
     app.post(RANKING_CONTROL_PATH, async (request) => {
@@ -162,7 +81,7 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
       const state = bodyField(request, 'state')
       if (state !== undefined && !isWhole(state)) return { error: 'state: an integer' }
       let changed = 0
-      for (const account of [...cache.keys()]) {
+      for (const account of app.ranking.accounts()) {
         for (const task of load(account).tasks) {
           if (id !== undefined && task.id !== id) continue
           if (state !== undefined) task.state = state

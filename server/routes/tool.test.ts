@@ -3,13 +3,16 @@ import { execFileSync } from 'node:child_process'
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
-import { apiReply, originOf, type StandinContext } from '../context'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { originOf } from '../context'
 import register, { HEIC2PNG_PATH } from './tool'
+import { routeApp, signIn } from '../testing'
 
 let dir: string
 let outside: string
 let app: FastifyInstance
+/** a signed-in user's token (the tables' 'tok') */
+let signedIn: string
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'pelmo-tool-'))
@@ -21,16 +24,12 @@ beforeAll(async () => {
   writeFileSync(path.join(dir, 'pics', 'broken.heic'), 'not a picture')
   writeFileSync(path.join(outside, 'secret.heic'), 'x')
   symlinkSync(path.join(outside, 'secret.heic'), path.join(dir, 'pics', 'link.heic'))
-  app = Fastify()
-  const ctx = {
-    reply: apiReply,
+  app = await routeApp(register, {
     dataDir: dir,
-    media: { dir, url: (req: FastifyRequest, rel: string) => `${originOf(req)}/files/${rel}` },
-    log: app.log,
+    media: { dir, url: (req: FastifyRequest, rel: string) => `${originOf(req)}/files/${rel}`, noteMediaReady: async () => undefined },
     setting: () => {},
-  } as unknown as StandinContext
-  register(app, ctx)
-  await app.ready()
+  })
+  signedIn = await signIn(app, '13800003333')
 })
 afterAll(async () => {
   await app.close()
@@ -42,7 +41,7 @@ async function convert(src: unknown, token = 'tok') {
   const res = await app.inject({
     method: 'POST',
     url: HEIC2PNG_PATH,
-    headers: { host: 'standin.test:8080', 'content-type': 'application/json', ...(token ? { ddst: token } : {}) },
+    headers: { host: 'standin.test:8080', 'content-type': 'application/json', ...(token ? { ddst: token === 'tok' ? signedIn : token } : {}) },
     payload: { scene: 10, secUserId: 'u1', src },
   })
   return res.json() as { code: number; msg: string; data: unknown }

@@ -58,9 +58,7 @@ export function ownMediaFile(src: unknown, request: FastifyRequest, mediaDir: st
 export default function register(app: FastifyInstance, ctx: StandinContext): void {
   // the app tells object-storage addresses by this host
   ctx.setting('ossHost', ossHost())
-  app.post(HEIC2PNG_PATH, async (request) => {
-    const token = request.headers.ddst
-    if (typeof token !== 'string' || !token) return ctx.reply(40001, '请先登录')
+  app.post(HEIC2PNG_PATH, { config: { signIn: true, signedOut: [40001, '请先登录'] } }, async (request) => {
     const body = (request.body ?? {}) as { src?: unknown }
     const found = ownMediaFile(body.src, request, ctx.media.dir)
     if ('error' in found) return ctx.reply(500, found.error)

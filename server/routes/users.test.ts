@@ -2,20 +2,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
-import { apiReply, type StandinContext } from '../context'
+import type { FastifyInstance } from 'fastify'
 import register, { TEST_CAPTCHA, TEST_SMS_CODE } from './users'
 import { createBrowserWechat } from '../../src/platform/wechat'
-import { signIn } from '../testing'
+import { routeApp, signIn } from '../testing'
 
 let dir: string
 let app: FastifyInstance
 
-async function build(test: boolean) {
-  const a = Fastify()
-  register(a, { reply: apiReply, dataDir: dir, test, log: a.log } as unknown as StandinContext)
-  await a.ready()
-  return a
+function build(test: boolean) {
+  return routeApp(register, { dataDir: dir, test })
 }
 
 beforeAll(async () => {
@@ -107,11 +103,8 @@ describe('kept sessions', () => {
     rmSync(d, { recursive: true, force: true })
   })
 
-  async function server(sessionTtlMs?: number) {
-    const a = Fastify()
-    register(a, { reply: apiReply, dataDir: d, test: true, log: a.log, sessionTtlMs } as unknown as StandinContext)
-    await a.ready()
-    return a
+  function server(sessionTtlMs?: number) {
+    return routeApp(register, { dataDir: d, test: true, sessionTtlMs })
   }
   const info = async (a: FastifyInstance, token: string) => (await a.inject({ method: 'POST', url: '/api/plmApp/users/info', headers: { ddst: token } })).json().code
   const onDisk = () => JSON.parse(readFileSync(path.join(d, 'users.json'), 'utf8')) as { sessions: Record<string, unknown> }

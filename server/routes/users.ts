@@ -1,17 +1,14 @@
-// Accounts and sessions: captcha picture, SMS code, phone sign-in (the first
+// The sign-in paths: captcha picture, SMS code, phone sign-in (the first
 // sign-in creates the account), user record, sign-out, customer-service
-// contact and the WeChat sign-in of simulated authorisation codes.
+// contact and the WeChat sign-in of simulated authorisation codes. The
+// accounts and sessions are the users service's.
 // With STANDIN_TEST=1 the picture code is always "2468" and the SMS code
 // always "135790"; otherwise both are random and the SMS code is printed on
 // the console in place of a text message.
-// Sessions last `ctx.sessionTtlMs` (30 days unless set); users.json is kept in
-// memory and written whole at most every 200 ms, and when the stand-in closes.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { randomBytes, randomInt } from 'node:crypto'
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import type { StandinContext } from '../context'
-import { JsonRows, coalescedFile } from '../coalescedFile'
+import type { FastifyInstance } from 'fastify'
+import { randomInt } from 'node:crypto'
+import { signedInAccount, type StandinContext } from '../context'
+import { headerText, type Account } from '../services/users'
 
 export const TEST_CAPTCHA = '2468'
 export const TEST_SMS_CODE = '135790'
@@ -21,73 +18,12 @@ const CAPTCHA_TTL_MS = 5 * 60 * 1000
 const SMS_TTL_MS = 5 * 60 * 1000
 const SMS_MAX_TRIES = 5
 const MOBILE = /^1\d{10}$/
-export const DEFAULT_SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000
 const WECHAT_CODE = /^wx-sim-[0-9a-f]{24}$/
-
-interface Account {
-  id: string
-  mobile?: string
-  nickName: string
-  avatarUrl: string
-  createdAt: number
-}
-
-interface Session {
-  account: string
-  /** ms since the epoch */
-  expires: number
-}
-
-interface Saved {
-  accounts: Record<string, Account>
-  sessions: Record<string, Session>
-}
-
-/**
- * users.json as read: sessions of earlier versions were a bare account id
- * (no end): they are given a whole lifetime from now. Ended sessions and
- * malformed entries are dropped.
- */
-export function readSaved(raw: unknown, now: number, ttlMs: number): Saved {
-  const r = (raw && typeof raw === 'object' ? raw : {}) as { accounts?: unknown; sessions?: unknown }
-  const accounts = (r.accounts && typeof r.accounts === 'object' ? r.accounts : {}) as Record<string, Account>
-  const sessions: Record<string, Session> = {}
-  for (const [token, v] of Object.entries(r.sessions && typeof r.sessions === 'object' ? r.sessions : {})) {
-    const s: Session | null =
-      typeof v === 'string' ? { account: v, expires: now + ttlMs }
-      : v && typeof v === 'object' && typeof v.account === 'string' && Number.isFinite(v.expires) ? { account: v.account, expires: v.expires }
-      : null
-    if (s && s.expires > now && accounts[s.account]) sessions[token] = s
-  }
-  return { accounts, sessions }
-}
 
 interface Pending {
   code: string
   expires: number
   tries: number
-}
-
-export interface UserBook {
-  /** the account of a token, or undefined */
-  byToken(token: unknown): Account | undefined
-  /** the account of a mobile number, or undefined */
-  byMobile(mobile: unknown): Account | undefined
-}
-
-const books = new WeakMap<StandinContext, UserBook>()
-
-/** the sign-in records of a stand-in (other routes check `ddst` with it) */
-export function userBook(ctx: StandinContext): UserBook | undefined {
-  return books.get(ctx)
-}
-
-/** whether the request's `ddst` token is a signed-in user's (any token when no book is kept) */
-export function signedIn(ctx: StandinContext, request: FastifyRequest): boolean {
-  const v = request.headers.ddst
-  const token = (Array.isArray(v) ? v[0] : v) ?? ''
-  const book = userBook(ctx)
-  return !!token && (!book || !!book.byToken(token))
 }
 
 function digits(n: number): string {
@@ -118,74 +54,12 @@ export function captchaSvg(code: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${hgt}" viewBox="0 0 ${w} ${hgt}"><rect width="100%" height="100%" fill="#f4f4f4"/>${lines}${chars}</svg>`
 }
 
-function header(request: FastifyRequest, name: string): string {
-  const v = request.headers[name]
-  return typeof v === 'string' ? v : Array.isArray(v) ? (v[0] ?? '') : ''
-}
-
 export default function register(app: FastifyInstance, ctx: StandinContext): void {
-  const file = join(ctx.dataDir, 'users.json')
-  const ttlMs = ctx.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS
-  let read: Saved = { accounts: {}, sessions: {} }
-  try {
-    if (existsSync(file)) read = readSaved(JSON.parse(readFileSync(file, 'utf8')), Date.now(), ttlMs)
-  } catch (e) {
-    ctx.log.warn({ err: e }, 'users.json unreadable; starting with no accounts')
-  }
-  const accounts = new JsonRows<Account>()
-  const sessions = new JsonRows<Session>()
-  const accountsByMobile = new Map<string, Account>()
-  for (const acc of Object.values(read.accounts)) {
-    accounts.set(acc.id, acc)
-    if (acc.mobile) accountsByMobile.set(acc.mobile, acc)
-  }
-  for (const [token, session] of Object.entries(read.sessions)) sessions.set(token, session)
-
-  const users = coalescedFile(file, () => [Buffer.from('{"accounts":'), ...accounts.bytes(), Buffer.from(',"sessions":'), ...sessions.bytes(), Buffer.from('}')], {
-    onError: (e) => ctx.log.error({ err: e }, 'saving users.json failed'),
-  })
-  const save = () => users.changed()
-  const endSession = (token: string) => {
-    if (sessions.delete(token)) save()
-  }
-  // ended sessions leave the file hourly (and at each start); a call with one is refused at once
-  const pruning = setInterval(() => {
-    const now = Date.now()
-    for (const [token, s] of sessions.entries()) if (s.expires <= now) endSession(token)
-  }, 60 * 60 * 1000)
-  pruning.unref()
-  app.addHook('onClose', async () => {
-    clearInterval(pruning)
-    users.flush()
-  })
-
+  const users = app.users
   const captchas = new Map<string, Pending>()
   const smsCodes = new Map<string, Pending>()
 
-  const book: UserBook = {
-    byToken(token) {
-      if (typeof token !== 'string' || !token) return undefined
-      const s = sessions.get(token)
-      if (!s) return undefined
-      if (s.expires <= Date.now()) {
-        endSession(token)
-        return undefined
-      }
-      return accounts.get(s.account)
-    },
-    byMobile(mobile) {
-      if (typeof mobile !== 'string' || !mobile) return undefined
-      return accountsByMobile.get(mobile)
-    },
-  }
-  books.set(ctx, book)
-
-  function startSession(acc: Account) {
-    const token = randomBytes(24).toString('hex')
-    sessions.set(token, { account: acc.id, expires: Date.now() + ttlMs })
-    save()
-    return { token, result: true, nickName: acc.nickName, avatarUrl: acc.avatarUrl }
-  }
+  const startSession = (acc: Account) => ({ token: users.startSession(acc), result: true, nickName: acc.nickName, avatarUrl: acc.avatarUrl })
 
   app.get('/api/plmApp/users/captcha/:mobile', async (request, reply) => {
     const mobile = (request.params as { mobile: string }).mobile
@@ -222,33 +96,22 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
       return ctx.reply(40003, '验证码不正确')
     }
     smsCodes.delete(mobile)
-    let acc = accountsByMobile.get(mobile)
-    if (!acc) {
-      acc = { id: randomBytes(8).toString('hex'), mobile, nickName: `用户${mobile.slice(-4)}`, avatarUrl: '', createdAt: Date.now() }
-      accounts.set(acc.id, acc)
-      accountsByMobile.set(mobile, acc)
-    }
-    return ctx.reply(200, '', startSession(acc))
+    return ctx.reply(200, '', startSession(users.ofMobile(mobile)))
   })
 
-  app.post('/api/plmApp/users/info', async (request) => {
-    const acc = book.byToken(header(request, 'ddst'))
-    if (!acc) return ctx.reply(40013, '登录已失效，请重新登录')
+  app.post('/api/plmApp/users/info', { config: { signIn: true, signedOut: [40013, '登录已失效，请重新登录'] } }, async (request) => {
+    const acc = signedInAccount(request)
     return ctx.reply(200, '', { nickName: acc.nickName, avatarUrl: acc.avatarUrl })
   })
 
   // sign-out and account deletion share this path: it ends the session
-  app.post('/api/plmApp/users/logoff', async (request) => {
-    const token = header(request, 'ddst')
-    if (!book.byToken(token)) return ctx.reply(40015, '登录已失效')
-    endSession(token)
+  app.post('/api/plmApp/users/logoff', { config: { signIn: true, signedOut: [40015, '登录已失效'] } }, async (request) => {
+    users.endSession(headerText(request, 'ddst'))
     return ctx.reply(200, '', {})
   })
 
-  app.post('/api/portal/cs', async (request) => {
-    if (!book.byToken(header(request, 'authentication'))) return ctx.reply(40001, '请先登录')
-    return ctx.reply(200, '', { wechat: CS_WECHAT })
-  })
+  // the contact's call carries its token as `authentication`
+  app.post('/api/portal/cs', { config: { signIn: true, tokenHeader: 'authentication', signedOut: [40001, '请先登录'] } }, async () => ctx.reply(200, '', { wechat: CS_WECHAT }))
 
   const usedWechatCodes = new Set<string>()
   app.post('/weChat/wxlogin', async (request) => {
@@ -258,8 +121,6 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
     usedWechatCodes.add(code)
     const nick = typeof b.userInfo?.nickName === 'string' ? b.userInfo.nickName.slice(0, 32) : '微信用户'
     const avatar = typeof b.userInfo?.avatarUrl === 'string' ? b.userInfo.avatarUrl.slice(0, 512) : ''
-    const acc: Account = { id: randomBytes(8).toString('hex'), nickName: nick, avatarUrl: avatar, createdAt: Date.now() }
-    accounts.set(acc.id, acc)
-    return ctx.reply(200, '', startSession(acc))
+    return ctx.reply(200, '', startSession(users.create(nick, avatar)))
   })
 }

@@ -4,11 +4,13 @@
 //   object storage (oss.localhost)  /files/<file>, with "x-oss-process" done by ffmpeg
 // Both answer with CORS headers, since the app loads them from its own origin.
 // The notes' media files are made here with ffmpeg at the first start.
+// Also the media folder's safe paths and the cached ffmpeg products every
+// media route makes.
 import { createHash } from 'node:crypto'
 import { createReadStream, existsSync, realpathSync, statSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { StandinContext } from '../context'
+import fp from 'fastify-plugin'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ffmpegInto, made } from '../ffmpegFile'
 import { BLOCKED_PREFIX, NOTE_HOST, NOTE_MEDIA, OSS_HOST } from '../fixtures/notes'
 import { pictureTextOptions } from '../fixtures/forbiddenWords'
@@ -146,41 +148,45 @@ export function noteMediaMaker(mediaDir: string): () => Promise<void> {
   }
 }
 
-export default function register(app: FastifyInstance, ctx: StandinContext): void {
-  const ready = ctx.media.noteMediaReady
-  ready().catch((e) => ctx.log.error({ err: e }, 'making the note media failed'))
-  // a closing stand-in lets the files it is making finish (nothing writes into its folder afterwards)
-  app.addHook('onClose', async () => {
-    await ready().catch(() => undefined)
-  })
+export default fp(
+  async (app) => {
+    const ctx = app.standin
+    const ready = ctx.media.noteMediaReady
+    ready().catch((e) => ctx.log.error({ err: e }, 'making the note media failed'))
+    // a closing stand-in lets the files it is making finish (nothing writes into its folder afterwards)
+    app.addHook('onClose', async () => {
+      await ready().catch(() => undefined)
+    })
 
-  app.addHook('onRequest', async (request, reply) => {
-    const host = mediaHostOf(request)
-    if (!host) return
-    cors(reply)
-    if (request.method === 'OPTIONS') return reply.code(204).send()
-    const url = new URL(request.url, 'http://media.host')
-    let path: string
-    try {
-      path = decodeURIComponent(url.pathname)
-    } catch {
-      return reply.code(400).send('bad path')
-    }
-    if (host === 'note' && path.startsWith(BLOCKED_PREFIX)) return reply.code(403).type('text/plain').send('forbidden')
-    if (!path.startsWith('/files/') || (request.method !== 'GET' && request.method !== 'HEAD')) return reply.code(404).send('not found')
-    await ready().catch(() => undefined)
-    const processText = url.searchParams.get('x-oss-process')
-    if (host !== 'oss' || processText === null) return // the /files/ folder serves it
-    const p = parseOssProcess(processText)
-    const input = insideRoot(ctx.media.dir, path.slice('/files/'.length))
-    if (!p) return reply.code(400).send('unsupported x-oss-process')
-    if (!input || !existsSync(input)) return reply.code(404).send('not found')
-    const out = await product(ctx.media.dir, '.oss-process', `${input}|${processText}`, outputExt(p, input), (o) => ossProcessArgs(p, input, o))
-    if (!out) return reply.code(400).send('cannot process')
-    return reply
-      .header('cache-control', 'no-cache')
-      .header('content-length', String(statSync(out).size))
-      .type(out.endsWith('.png') ? 'image/png' : 'image/jpeg')
-      .send(createReadStream(out))
-  })
-}
+    app.addHook('onRequest', async (request, reply) => {
+      const host = mediaHostOf(request)
+      if (!host) return
+      cors(reply)
+      if (request.method === 'OPTIONS') return reply.code(204).send()
+      const url = new URL(request.url, 'http://media.host')
+      let path: string
+      try {
+        path = decodeURIComponent(url.pathname)
+      } catch {
+        return reply.code(400).send('bad path')
+      }
+      if (host === 'note' && path.startsWith(BLOCKED_PREFIX)) return reply.code(403).type('text/plain').send('forbidden')
+      if (!path.startsWith('/files/') || (request.method !== 'GET' && request.method !== 'HEAD')) return reply.code(404).send('not found')
+      await ready().catch(() => undefined)
+      const processText = url.searchParams.get('x-oss-process')
+      if (host !== 'oss' || processText === null) return // the /files/ folder serves it
+      const p = parseOssProcess(processText)
+      const input = insideRoot(ctx.media.dir, path.slice('/files/'.length))
+      if (!p) return reply.code(400).send('unsupported x-oss-process')
+      if (!input || !existsSync(input)) return reply.code(404).send('not found')
+      const out = await product(ctx.media.dir, '.oss-process', `${input}|${processText}`, outputExt(p, input), (o) => ossProcessArgs(p, input, o))
+      if (!out) return reply.code(400).send('cannot process')
+      return reply
+        .header('cache-control', 'no-cache')
+        .header('content-length', String(statSync(out).size))
+        .type(out.endsWith('.png') ? 'image/png' : 'image/jpeg')
+        .send(createReadStream(out))
+    })
+  },
+  { name: 'mediaHosts', decorators: { fastify: ['standin'] } },
+)
