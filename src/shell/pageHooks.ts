@@ -1,8 +1,10 @@
 // Screen lifecycle hooks. A screen (and each of its mixins) may declare
 // onLoad(query), onShow(), onHide(), onUnload() and onReachBottom() (the page
-// scrolled to within REACH_BOTTOM_PX of its end); all of them run, the
-// mixins' first, like the phone's page hooks. Hooks registered from the
-// screen's setup() with `usePageHooks` (common/pageHooks.ts) run before them.
+// scrolled to within REACH_BOTTOM_PX of its end; a screen answers the promise
+// of the page it asks for, so that no second ask starts before it settled);
+// all of them run, the mixins' first, like the phone's page hooks. Hooks
+// registered from the screen's setup() with `usePageHooks`
+// (common/pageHooks.ts) run before them.
 import type { App, ComponentPublicInstance } from 'vue'
 import type { SetupHookTable } from '@/common/pageHooks'
 
@@ -33,18 +35,28 @@ export function installPageHooks(app: App): void {
 
 /** runs every hook of that name of a mounted screen; errors are logged, not thrown */
 export function callPageHook(vm: ComponentPublicInstance, hook: PageHook, ...args: unknown[]): void {
+  void runPageHook(vm, hook, ...args)
+}
+
+/**
+ * Runs the hooks as callPageHook does; settles once every promise a hook
+ * answered has settled (at once for hooks that answer none). Never rejects.
+ */
+export function runPageHook(vm: ComponentPublicInstance, hook: PageHook, ...args: unknown[]): Promise<void> {
+  const running: Promise<unknown>[] = []
   const fromSetup: unknown = vm.$pageHooks?.get(vm.$)?.[hook]
   const fns: HookFn[] = [...asList(fromSetup), ...asList((vm.$options as Record<string, unknown>)[hook])]
   for (const fn of fns) {
     try {
       const r = fn.apply(vm, args)
-      if (r && typeof (r as Promise<unknown>).catch === 'function') {
-        ;(r as Promise<unknown>).catch((e) => console.error(`${hook} failed:`, e))
+      if (r && typeof (r as Promise<unknown>).then === 'function') {
+        running.push(Promise.resolve(r).catch((e) => console.error(`${hook} failed:`, e)))
       }
     } catch (e) {
       console.error(`${hook} failed:`, e)
     }
   }
+  return Promise.all(running).then(() => undefined)
 }
 
 // Declared without `this`: in a component's options they see that
