@@ -7,6 +7,7 @@ import { openApp } from './harness'
 import { signIn, top, topPath, useStandin } from './app'
 import { BLOGGERS, profileLink } from '../server/fixtures/bloggers'
 import { ANALYSIS_CONTROL_PATH } from '../server/routes/analysis'
+import { SEARCH_KEYWORD } from '../server/fixtures/material'
 
 const standin = useStandin(async (s) => {
   await s.control.reset()
@@ -99,6 +100,58 @@ describe('keyword tables', () => {
           }
         }
       }
+    } finally {
+      await page.context().close()
+    }
+  }, 120000)
+})
+
+describe('LIVE search grid', () => {
+  const SEARCH_RESULT = 'pages/app/searchLivePhoto/result'
+  const asked = async () => (await standin.control.requests('api/plmApp/xhs/searchLivePhotoList')).map((q) => (q.body as { page: number }).page)
+
+  async function grid(mobile: string): Promise<{ page: Page; result: Locator }> {
+    const page = await start(mobile, { device: 'iphone' })
+    await page.locator('[data-tile="pages/app/searchLivePhoto/index"]').click()
+    const s = top(page)
+    await s.locator('.search-box__input').fill(SEARCH_KEYWORD)
+    await s.locator('.search-box__button').click()
+    await expect.poll(() => topPath(page), { timeout: 60000 }).toBe(SEARCH_RESULT)
+    const result = top(page)
+    await expect.poll(() => result.locator('.topic-card-item').count()).toBe(12)
+    return { page, result }
+  }
+
+  it('big wheel steps to the end ask for every page, one at a time, until the last', async () => {
+    const { page, result } = await grid('13800020201')
+    try {
+      await page.mouse.move(195, 500)
+      for (let step = 0; step < 8; step++) {
+        await page.mouse.wheel(0, 4000)
+        // the page asked for (if any) arrives before the next step
+        await page.waitForTimeout(300)
+        await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 20000 }).toBe(0)
+      }
+      expect(await result.locator('.topic-card-item').count()).toBe(36)
+      expect(await asked()).toEqual([0, 1, 2, 3])
+    } finally {
+      await page.context().close()
+    }
+  }, 120000)
+
+  it('a tile without a cover keeps a tile\'s height, overlaps none and opens its detail', async () => {
+    const { page, result } = await grid('13800020202')
+    try {
+      const tiles = result.locator('.topic-card-item')
+      await expect.poll(async () => Math.min(...(await boxes(tiles)).map((b) => b.height)), { timeout: 20000 }).toBeGreaterThan(100)
+      // the fixture's last tile of a page has no cover
+      const bare = tiles.nth(11)
+      expect(await bare.locator('[data-test="tile-placeholder"]').count()).toBe(1)
+      const all = await boxes(tiles)
+      for (let i = 0; i < all.length; i++) for (let j = i + 1; j < all.length; j++) expect(overlaps(all[i], all[j]), `tiles ${i} and ${j}`).toBe(false)
+      await bare.scrollIntoViewIfNeeded()
+      await bare.click()
+      await expect.poll(() => topPath(page)).toBe('pages/app/searchLivePhoto/detail')
     } finally {
       await page.context().close()
     }
