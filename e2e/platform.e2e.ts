@@ -152,7 +152,9 @@ describe('browser platform drivers', () => {
       return { before, frames }
     }, [first, second] as const)
     expect(seen.before).toEqual(['请选择需要检测的图片~'])
-    expect(seen.frames.filter((f) => f.length !== 1 || f[0] !== '检测中~')).toEqual([])
+    // (the kit's toast fades in from nothing: a frame may show none yet, never the old one beside it)
+    expect(seen.frames.filter((f) => f.length > 1 || f.some((t) => t !== '检测中~'))).toEqual([])
+    expect(seen.frames.at(-1)).toEqual(['检测中~'])
   })
 
   it('a loading toast or a toast with a mask blocks taps on the page', async () => {
