@@ -68,6 +68,8 @@ export interface KeywordScreenConfig {
   /** a code with its own action on this screen (the counter is left as it was) */
   ownCode?: { code: number; action: 'notIncludedModal' }
   banner?: { top?: string; bottom?: string }
+  /** "direct": the screen asks for its top banner itself, outside the server client */
+  bannerRequest?: 'direct'
   /** the tool path whose "/histroy" gives the chips */
   history?: string
   tiles?: ToolTile[]

@@ -1,10 +1,10 @@
-// The keyword frame: a screen is `keywordPage(config)`, the query-page frame
-// configured from the record, under the keyword screen's view and methods.
-import { defineComponent, markRaw, type ComponentOptionsMixin } from 'vue'
+// The keyword frame: every keyword screen holds `useKeywordScreen(config)`,
+// the query-page frame configured from the record (`lookup`) and the one
+// open tooltip (`tips`).
+import { reactive, type PropType } from 'vue'
 import { navigation } from '@/platform'
-import { queryPageMixin, type QueryPageConfig } from '@/common/queryPage'
+import { useQueryPage, type QueryPage, type QueryPageConfig } from '@/common/queryPage'
 import type { KeywordScreenConfig } from './config'
-import KeywordScreen from './KeywordScreen.vue'
 import { resultUrl } from './record'
 
 /** the record a success hands over */
@@ -14,69 +14,103 @@ export function handOver(config: KeywordScreenConfig, text: string, data: unknow
   return data
 }
 
-/** what the frame's hooks read of a keyword view */
-export interface KeywordViewOwn {
-  /** the not-included prompt (views that show it) */
-  showNotIncluded?: boolean
-  /** a success on a screen that takes the reply itself */
-  refill(data: unknown): void
+/** what the frame adds to the query page of a keyword screen */
+export interface KeywordOwn {
+  /** the not-included prompt (screens that show it) */
+  showNotIncluded: boolean
 }
 
-/** the query-page frame of a keyword screen */
-export function frameConfig(config: KeywordScreenConfig): QueryPageConfig<KeywordViewOwn> {
+export type KeywordLookup = QueryPage<KeywordOwn>
+
+/** the one open tooltip, which any tap closes */
+export interface Tips {
+  /** the open tooltip, '' for none */
+  tip: string
+  toggleTip(id: string): void
+  close(): void
+}
+
+export interface KeywordScreenPart {
+  /** the screen's query */
+  lookup: KeywordLookup
+  tips: Tips
+  /** who takes a success on a screen that shows the reply itself */
+  takeReply(refill: (data: unknown) => void): void
+}
+
+/** the query-page frame of a keyword screen; `refill` takes a success on a screen that shows it itself */
+export function frameConfig(config: KeywordScreenConfig, refill: (data: unknown) => void): QueryPageConfig<KeywordOwn> {
   return {
     kind: config.kind,
     input: config.inputCheck ?? 'keyword',
     emptyText: config.emptyText,
     tooFastText: config.tooFastText,
     loadingText: config.loadingText,
-    banner: config.banner,
+    // a banner the screen asks for itself is not the frame's
+    banner: config.bannerRequest === 'direct' ? undefined : config.banner,
     family: config.family ?? 'query',
     session: config.session,
     ladder: config.ladder,
-    check: (vm) => {
-      if (config.emptyCheck === 'toast' && !vm.text) return config.emptyText
-      return config.extraCheck?.(vm.text)
+    check: (q) => {
+      if (config.emptyCheck === 'toast' && !q.text) return config.emptyText
+      return config.extraCheck?.(q.text)
     },
-    request: (vm) => ({
+    request: (q) => ({
       path: config.lookup.path,
-      body: config.lookup.body === 'text' ? vm.text : { source: vm.text },
+      body: config.lookup.body === 'text' ? q.text : { source: q.text },
     }),
     // the screen's own code opens its prompt instead of the ladder
-    readReply: ({ code }, _res, vm) => {
+    readReply: ({ code }, _res, q) => {
       if (!config.ownCode || code !== config.ownCode.code) return undefined
-      vm.showNotIncluded = true
+      q.showNotIncluded = true
       return 'taken'
     },
-    onSuccess: (vm, data) => {
+    onSuccess: (q, data) => {
       const s = config.success
       if (s.mode === 'refill') {
-        vm.refill(data)
+        refill(data)
         return
       }
       if (!s.path) {
         console.error(`opening the result failed: ${config.kind} names no result screen`)
         return
       }
-      const url = resultUrl(s.path, handOver(config, vm.text, data))
+      const url = resultUrl(s.path, handOver(config, q.text, data))
       const go = s.mode === 'replace' ? navigation.redirectTo(url) : navigation.navigateTo(url)
       go.catch((e) => console.error('opening the result failed:', e))
     },
   }
 }
 
-/** a keyword screen made from its configuration, drawn by the keyword view or another view of this feature */
-export function keywordPage(config: KeywordScreenConfig, view: ComponentOptionsMixin = KeywordScreen) {
-  const frame = queryPageMixin(frameConfig(config))
-  const page = defineComponent({
-    name: config.kind.replace(/\W+/g, '-'),
-    mixins: [frame, view],
-    data() {
-      return { cfg: markRaw(config) }
+/** the keyword screen's frame, from the screen's setup */
+export function useKeywordScreen(config: KeywordScreenConfig): KeywordScreenPart {
+  let taker: ((data: unknown) => void) | undefined
+  const lookup = useQueryPage<KeywordOwn>(
+    frameConfig(config, (data) => {
+      if (taker) taker(data)
+      else console.error(`${config.kind}: no screen takes its reply`)
+    }),
+    { showNotIncluded: false },
+  )
+  const tips: Tips = reactive({
+    tip: '',
+    toggleTip(id: string) {
+      tips.tip = tips.tip === id ? '' : id
+    },
+    close() {
+      tips.tip = ''
     },
   })
-  // the view's scoped styles belong to the page that draws it
-  const scopeId = (view as { __scopeId?: string }).__scopeId
-  if (scopeId) Object.assign(page, { __scopeId: scopeId })
-  return page
+  return {
+    lookup,
+    tips,
+    takeReply(refill) {
+      taker = refill
+    },
+  }
+}
+
+/** the record prop every keyword view takes: `keywordPage` gives it the screen's */
+export const keywordViewProps = {
+  cfg: { type: Object as PropType<KeywordScreenConfig>, required: true as const },
 }

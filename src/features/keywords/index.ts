@@ -1,6 +1,6 @@
 // The keyword tools: screens made from configurations, and the pieces that
 // other features may use.
-import { keywordPage } from './frame'
+import { keywordPage } from './page'
 import { INDUSTRY, TOPIC_INCLUDE, TOPIC_RESULT } from './screens'
 import IndustryScreen from './IndustryScreen.vue'
 import TopicResult from './TopicResult.vue'

@@ -98,7 +98,7 @@ describe('every keyword ladder', () => {
   })
 })
 
-type Query = { text: string; historyList: string[]; showNotIncluded: boolean; removeWatermark(): void; parseVideoToast: string }
+type Query = { historyList: string[]; lookup: { text: string; showNotIncluded: boolean; removeWatermark(): void; parseVideoToast: string } }
 
 describe('keyword query screens', () => {
   it.each([
@@ -121,13 +121,13 @@ describe('keyword query screens', () => {
   it('the keyword goes as a bare text, "123" included; an empty box shows its prompt and sends nothing', async () => {
     net.script('api/plmApp/xhs/searchHotKeywords', { code: 200, data: [] })
     const vm = open<Query>(keywordPage(HOT_QUERY))
-    vm.removeWatermark()
+    vm.lookup.removeWatermark()
     await settle()
     expect(toasts()).toEqual(['请输入热搜关键词'])
     expect(net.to('xhs/searchHotKeywords')).toHaveLength(0)
-    vm.text = '123'
+    vm.lookup.text = '123'
     await vi.advanceTimersByTimeAsync(1000)
-    vm.removeWatermark()
+    vm.lookup.removeWatermark()
     await settle()
     expect(net.to('xhs/searchHotKeywords')[0].data).toBe('123')
     expect(top()?.path).toBe('pages/app/keywords/searchHotKeywords/result')
@@ -135,17 +135,17 @@ describe('keyword query screens', () => {
   })
 
   it('a text-box screen shows its prompt on the button and no request goes out', () => {
-    expect(open<Query>(keywordPage(SESSION_QUERY)).parseVideoToast).toBe('请输入需要查询的关键词,获取其上/下游搜索词,拓展更多热搜词和相关场景')
+    expect(open<Query>(keywordPage(SESSION_QUERY)).lookup.parseVideoToast).toBe('请输入需要查询的关键词,获取其上/下游搜索词,拓展更多热搜词和相关场景')
   })
 
   it('61029 opens the not-included modal on the topic query at once; the result screen repeats it twice before its message', async () => {
     const PATH = 'api/plmApp/xhs/checkTopicsHeatData'
     net.script(PATH, { code: 61029, msg: '话题未收录', data: null })
     const q = open<Query>(keywordPage(TOPIC_QUERY))
-    q.text = '城市骑行'
-    q.removeWatermark()
+    q.lookup.text = '城市骑行'
+    q.lookup.removeWatermark()
     await settle()
-    expect(q.showNotIncluded).toBe(true)
+    expect(q.lookup.showNotIncluded).toBe(true)
     expect(net.to(PATH)).toHaveLength(1)
     expect(toasts()).toEqual([])
     w?.unmount()
@@ -153,8 +153,8 @@ describe('keyword query screens', () => {
     net.script('api/plmApp/xhs/checkTopicsHeatData/awemeList', { code: 200, data: [] })
     const r = open<Query>(topicResultPage(), { query: encodeURIComponent(JSON.stringify({ text: '露营', traceId: 't', topicInfo: '{"name":"露营"}' })) })
     await settle()
-    r.text = '城市骑行'
-    r.removeWatermark()
+    r.lookup.text = '城市骑行'
+    r.lookup.removeWatermark()
     await settle()
     expect(net.to(PATH)).toHaveLength(4)
     expect(toasts()).toEqual(['话题未收录'])
@@ -163,25 +163,25 @@ describe('keyword query screens', () => {
   it('the not-included modal: "收录话题" opens the inclusion screen and stays underneath; "取消" and the mask close it', async () => {
     net.script('api/plmApp/xhs/checkTopicsHeatData', { code: 61029, msg: '话题未收录', data: null })
     const q = open<Query>(keywordPage(TOPIC_QUERY))
-    q.text = '城市骑行'
-    q.removeWatermark()
+    q.lookup.text = '城市骑行'
+    q.lookup.removeWatermark()
     await settle()
     await w!.find('[data-action=include]').trigger('click')
     await settle()
     expect(top()?.path).toBe('pages/app/keywords/checkTopicsHeatData/include')
-    expect(q.showNotIncluded).toBe(true)
+    expect(q.lookup.showNotIncluded).toBe(true)
     await w!.find('[data-action=cancel]').trigger('click')
-    expect(q.showNotIncluded).toBe(false)
-    q.showNotIncluded = true
+    expect(q.lookup.showNotIncluded).toBe(false)
+    q.lookup.showNotIncluded = true
     await w!.vm.$nextTick()
     await w!.find('.kw-modal-mask').trigger('click')
-    expect(q.showNotIncluded).toBe(false)
+    expect(q.lookup.showNotIncluded).toBe(false)
   })
 
   it('topics: over 20 code units is refused (an emoji counts two)', async () => {
     const q = open<Query>(keywordPage(TOPIC_QUERY))
-    q.text = '一'.repeat(19) + '😀'
-    q.removeWatermark()
+    q.lookup.text = '一'.repeat(19) + '😀'
+    q.lookup.removeWatermark()
     await settle()
     expect(toasts()).toEqual(['话题不能超过20个字'])
     expect(net.to('xhs/checkTopicsHeatData')).toHaveLength(0)

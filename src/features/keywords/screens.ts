@@ -279,5 +279,6 @@ export const TOPIC_INCLUDE: KeywordScreenConfig = {
   family: 'topicInclude',
   ladder: {},
   banner: { top: 'CheckTopicsHeatDataTop' },
+  bannerRequest: 'direct',
   success: { mode: 'refill' },
 }

@@ -63,7 +63,7 @@ export type InclusionOutcome =
  * any other status-200 reply with a body is an answer, with topics or without;
  * anything else shows `msg` or the busy text.
  */
-export function readInclusion(res: { statusCode: number; data: unknown }): InclusionOutcome {
+export function readInclusion(res: { statusCode: number; data?: unknown }): InclusionOutcome {
   const b = res.data as { code?: unknown; msg?: unknown; data?: unknown } | undefined
   const body = b && typeof b === 'object' ? b : undefined
   if (body && typeof body.code === 'number' && SIGN_OUT_CODES.includes(body.code)) return { step: 'signOut' }
