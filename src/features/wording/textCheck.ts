@@ -2,13 +2,14 @@
 // by the free-text screens and the picture check's reading screen: the
 // industry choice, the validation texts, the 1000 ms throttle, the sealed
 // call and its ladder. A screen holds it from `setup` as `useTextCheck(options)`.
-import { getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
+import { reactive } from 'vue'
 import { feedback, navigation } from '@/platform'
 import { pageUrl } from '@/platform/navigation'
 import type { LadderFamily } from '@/common/ladder'
 import type { PagePath } from '@/platform/navigation'
-import { useStore } from '@/store'
-import { CHECK_WINDOW_MS, KINDS, TOO_FAST, postTextCheck, runCall, showToast } from './check'
+import { encryptReady } from '@/common/encrypt'
+import { useServerCall } from '@/common/serverCall'
+import { CHECK_WINDOW_MS, KINDS, TOO_FAST, textCheckRequest } from './check'
 import { checkInputError, readCheckReply, type IndustryGroup, type TextCheckHandoff } from './records'
 
 export interface TextCheckOptions {
@@ -31,15 +32,14 @@ export interface TextCheck {
   /** "开始检测" / "重新检测": at most once per 1000 ms */
   checkText(): Promise<void> | undefined
   /** the test: no sign-in test; the token held now goes with it */
-  thirdApiMethod(): Promise<void> | undefined
+  thirdApiMethod(): Promise<void>
   /** has the screen been left (its late replies are dropped)? */
   hasLeft(): boolean
 }
 
 export function useTextCheck(options: TextCheckOptions): TextCheck {
-  let left = false
   let lastTap: number | undefined
-  if (getCurrentInstance()) onBeforeUnmount(() => (left = true))
+  const call = useServerCall(options.family, { kind: options.kind, loading: { title: '检测中~' } })
   const check: TextCheck = reactive({
     groups: [] as IndustryGroup[],
     groupIndex: 0,
@@ -56,24 +56,24 @@ export function useTextCheck(options: TextCheckOptions): TextCheck {
       lastTap = now
       return check.thirdApiMethod()
     },
-    thirdApiMethod() {
+    async thirdApiMethod() {
       const text = options.text()
       const group = check.groups[check.groupIndex]
       const bad = checkInputError(text, group)
       if (bad) {
-        showToast(options.family.toast, bad)
+        call.show(bad)
         return
       }
-      return runCall({
-        kind: options.kind,
-        family: options.family,
-        loading: '检测中~',
-        send: () => postTextCheck(useStore().userInfo.token ?? '', group.name, text, options.extra?.() ?? {}),
-        onSuccess: (data) => options.onSuccess(data),
-        closed: () => left,
-      })
+      try {
+        await encryptReady()
+      } catch (e) {
+        call.fail(e)
+        return
+      }
+      const out = await call.run(() => textCheckRequest(group.name, text, options.extra?.() ?? {}))
+      if (out.ok) options.onSuccess(out.data)
     },
-    hasLeft: () => left,
+    hasLeft: () => call.closed,
   })
   return check
 }
