@@ -1,8 +1,6 @@
 // The industry list's selectors: the three-column industry overlay built from
 // the flat taxonomy, and the day picker's bounds.
 import dayjs from 'dayjs'
-import { http } from '@/common/http'
-import { tokenHeader } from '@/common/headers'
 
 export interface CategoryNode {
   id?: unknown
@@ -107,17 +105,11 @@ export interface Parameters {
   industryTaxonomy?: unknown
 }
 
-/** the parameters reply: status 200, a body, `data` and `code` 200; else the reason */
-export async function getParameters(token: string): Promise<Parameters> {
-  let res: { statusCode: number; data: unknown }
-  try {
-    res = await http.get(PARAMETERS_PATH, {}, { header: tokenHeader(token) })
-  } catch (e) {
-    throw (e as { errMsg?: string })?.errMsg ?? ''
-  }
+/** the parameters reply: status 200, a body, `data` and `code` 200; anything else gives none */
+export function readParameters(res: { statusCode: number; data?: unknown }): Parameters | undefined {
   const b = res.data as { code?: unknown; msg?: unknown; data?: unknown } | undefined
   if (res.statusCode === 200 && b && typeof b === 'object' && b.data !== undefined && b.data !== null && b.code === 200) {
     return b.data && typeof b.data === 'object' ? (b.data as Parameters) : {}
   }
-  throw typeof b?.msg === 'string' ? b.msg : ''
+  return undefined
 }
