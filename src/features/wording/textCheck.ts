@@ -9,7 +9,7 @@ import type { LadderFamily } from '@/common/ladder'
 import type { PagePath } from '@/platform/navigation'
 import { encryptReady } from '@/common/encrypt'
 import { useServerCall } from '@/common/serverCall'
-import { CHECK_WINDOW_MS, KINDS, TOO_FAST, textCheckRequest } from './check'
+import { CHECK_WINDOW_MS, KINDS, TOO_FAST, textCheckRequest } from './config'
 import { checkInputError, readCheckReply, type IndustryGroup, type TextCheckHandoff } from './records'
 
 export interface TextCheckOptions {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ladder, type LadderReply } from '@/common/ladder'
-import { CHECK_LADDERS } from './check'
+import { CHECK_LADDERS } from './config'
 
 const r = (code: number | undefined, data: unknown = null, status = 200): LadderReply => ({ statusCode: status, data: { code, msg: 'server says', data } })
 const REPORT = { group: '', rowInfo: [] }

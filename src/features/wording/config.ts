@@ -1,6 +1,6 @@
-// The calls of the checks and how their replies are read: each call is one
-// configuration of a ladder family, run through the server-call path with
-// the screen's counter.
+// The records of the checks: their server paths, screen kinds, texts and
+// ladders (each call one configuration of a ladder family, run through the
+// server-call path with the screen's counter), and how a check request is made.
 import { $Encrypt } from '@/common/encrypt'
 import { makeFamily, type LadderFamily } from '@/common/ladder'
 import type { ServerRequest } from '@/common/serverCall'
