@@ -1,9 +1,9 @@
-// App updates: the update check, the choice of what "立即升级" does, and the
-// verification of a downloaded package. A package is installed only after
+// App updates: the update check, the choice of what "立即升级" does, doing
+// it (`runUpdate`), and the verification of a downloaded package. A package is installed only after
 // its SHA-256 matches the reply's and the reply's Ed25519 signature over
 // "pelmo-update:<kind>:<versionCode>:<sha256>" checks out against the
 // setting `updatePublicKey`.
-import { files, network, runtime } from '@/platform'
+import { feedback, files, network, runtime } from '@/platform'
 import { http, readReply } from '@/common/http'
 
 /** The `data` of GET api/plmApp/update. */
@@ -30,6 +30,7 @@ export type UpdateAction =
   | { kind: PackageKind; url: string; sha256: string; signature: string; versionCode: number }
 
 export const UPDATE_FAILED = '更新失败'
+export const INSTALLER_NOT_HERE = '浏览器无法安装安装包，请到应用商店下载新版本'
 const DOWNLOAD_TIMEOUT_MS = 120000
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
@@ -146,4 +147,48 @@ export async function fetchVerifiedPackage(action: Extract<UpdateAction, { kind:
     return { ok: false, reason: 'verify', detail: why }
   }
   return { ok: true, path: res.tempFilePath }
+}
+
+/**
+ * What "立即升级" does with an offer: opens the store or web address (the
+ * Xiaomi store on a Xiaomi phone), or downloads the package, verifies it,
+ * asks to restart, installs it and restarts. `platform` is "ios", "android",
+ * …; `brand` the folded phone brand.
+ */
+export async function runUpdate(info: AppUpdateInfo, platform: string, brand: string): Promise<void> {
+  const action = chooseUpdateAction(info)
+  if (action.kind === 'none') return
+  if (action.kind === 'app') {
+    if (!isOpenableAppUrl(action.url, platform)) {
+      feedback.toast({ title: UPDATE_FAILED, icon: 'none' })
+      return
+    }
+    if (platform === 'ios') runtime.openURL(action.url)
+    else runtime.openViewIntent(action.url, brand === 'xiaomi' ? { packageName: 'com.xiaomi.market' } : {})
+    return
+  }
+  if (action.kind === 'pkg') feedback.showLoading({ title: '更新中……' })
+  const got = await fetchVerifiedPackage(action)
+  if (action.kind === 'pkg') feedback.hideLoading()
+  if (!got.ok) {
+    // a download answered with another status shows nothing further
+    if (got.detail.startsWith('status ')) return
+    console.error(`update package refused (${got.reason}): ${got.detail}`)
+    feedback.toast({ title: UPDATE_FAILED, icon: 'none' })
+    return
+  }
+  if (action.kind === 'pkg' && !runtime.installerPackages) {
+    feedback.toast({ title: INSTALLER_NOT_HERE, icon: 'none' })
+    return
+  }
+  const answer = await feedback.modal({ content: '更新成功，确定现在重启吗？', confirmText: '重启', confirmColor: '#EE8F57' })
+  if (!answer.confirm) return
+  try {
+    await runtime.install(got.path, { force: action.kind === 'pkg' })
+  } catch (e) {
+    feedback.toast({ title: action.kind === 'wgt' || typeof e !== 'string' || !e ? UPDATE_FAILED : e, icon: 'none' })
+    return
+  }
+  feedback.toast({ title: '更新成功，重启中', icon: 'none' })
+  runtime.restart()
 }

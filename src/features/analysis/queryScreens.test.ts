@@ -40,7 +40,7 @@ afterEach(() => {
 describe('analysis query screens', () => {
   it('the blogger tab shows an unmasked "查询中", posts {source} and opens the result with the text in the record', async () => {
     net.script(`${X}checkUser/baseInfo`, { code: 200, msg: '', data: { traceId: 't', rowInfo: [] } })
-    const vm = open(CheckUser)
+    const vm = open(CheckUser).lookup
     vm.text = LINK
     vm.removeWatermark()
     await settle()
@@ -55,7 +55,7 @@ describe('analysis query screens', () => {
     ['a text', 'done'],
   ])('a success whose data is %s opens nothing and shows the default text', async (_n, data) => {
     net.script(`${X}compareUser/baseInfo`, { code: 200, msg: '', data })
-    const vm = open(CompareUser)
+    const vm = open(CompareUser).lookup
     vm.text = LINK
     vm.removeWatermark()
     await settle()
@@ -64,9 +64,9 @@ describe('analysis query screens', () => {
   })
 
   it('the comparison takes the handed-over profile address; the search starts empty', () => {
-    expect(open(CompareUser, { text: 'https://www.xiaohongshu.com/user/profile/u1' }).text).toBe('https://www.xiaohongshu.com/user/profile/u1')
+    expect(open(CompareUser, { text: 'https://www.xiaohongshu.com/user/profile/u1' }).lookup.text).toBe('https://www.xiaohongshu.com/user/profile/u1')
     w!.unmount()
-    expect(open(CompareUser).text).toBe('')
+    expect(open(CompareUser).lookup.text).toBe('')
   })
 
   it('a failed category tree leaves both columns empty; "确认" then searches all categories', async () => {
@@ -75,16 +75,16 @@ describe('analysis query screens', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const vm = open(CheckKols)
     await settle()
-    expect(vm.picker.multiArray).toEqual([[], []])
-    vm.text = LINK
-    vm.removeWatermark()
+    expect(vm.lookup.picker.multiArray).toEqual([[], []])
+    vm.lookup.text = LINK
+    vm.lookup.removeWatermark()
     await settle()
     expect(p.feedback.toastTexts()).toEqual(['请选择博主笔记类目'])
     expect(net.to(`${X}checkKols`)).toHaveLength(0)
     vm.dispatch({ type: 'open' })
     vm.dispatch({ type: 'confirm' })
     await vi.advanceTimersByTimeAsync(1000)
-    vm.removeWatermark()
+    vm.lookup.removeWatermark()
     await settle()
     expect(net.to(`${X}checkKols`)[0].data).toEqual({ source: LINK, tags: [] })
     expect(top().path).toBe('pages/app/checkKols/result')

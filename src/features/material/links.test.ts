@@ -28,6 +28,7 @@ afterEach(() => {
 })
 
 type Vm = { text: string; removeWatermark(): void }
+const lookupOf = (wrapper: VueWrapper) => (wrapper.vm as unknown as { lookup: Vm }).lookup
 
 const screens: [string, Component, string, Record<string, unknown>, string, string[], boolean][] = [
   ['comment pictures', CommentLink, 'api/plmApp/xhs/commentInfo', {}, 'pages/app/commentInfo/result', ['CommentTop', 'CommentBottom'], true],
@@ -38,7 +39,7 @@ const screens: [string, Component, string, Record<string, unknown>, string, stri
 describe.each(screens)('%s link screen', (_name, Screen, path, extra, result, slots, has61021) => {
   function open(): Vm {
     w = openScreen(Screen, { pinia })
-    const vm = w.vm as unknown as Vm
+    const vm = lookupOf(w)
     vm.text = LINK
     return vm
   }
@@ -64,7 +65,7 @@ describe.each(screens)('%s link screen', (_name, Screen, path, extra, result, sl
     expect(p.feedback.of('centerToast').map((t) => t.message)).toEqual([has61021 ? '笔记无评论' : '任务量较大，稍后重试'])
     net.script(path, { code: 61015, msg: '稍后再试' })
     await vi.advanceTimersByTimeAsync(1000)
-    ;(w!.vm as unknown as Vm).removeWatermark()
+    lookupOf(w!).removeWatermark()
     await vi.advanceTimersByTimeAsync(50)
     expect(p.feedback.of('centerToast').at(-1)!.message).toBe('稍后再试')
   })

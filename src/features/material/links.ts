@@ -1,7 +1,8 @@
 // The link screens of the side tools: each one configuration of the
 // query-page frame, shown by link-screen.vue.
 import { defineComponent, h } from 'vue'
-import { openResult, queryPageMixin, type QueryPageConfig } from '@/common/queryPage'
+import { openResult, useQueryPage, type QueryPageConfig } from '@/common/queryPage'
+import { sessionMixin } from '@/common/session'
 import LinkScreen from '@/components/link-query/link-screen.vue'
 
 export const COMMENT_RESULT_PATH = '/pages/app/commentInfo/result'
@@ -29,8 +30,8 @@ export const commentInfoLink: LinkScreenConfig = {
     kind: 'pages/app/commentInfo/index',
     banner: { top: 'CommentTop', bottom: 'CommentBottom', placeholder: '/static/app/HomeTop.png' },
     ladder: { extraMessageCodes: [61021] },
-    request: (vm) => ({ path: 'api/plmApp/xhs/commentInfo', body: { source: vm.text }, signed: true }),
-    onSuccess: (vm, data) => openResult(COMMENT_RESULT_PATH, data, { source: vm.text }),
+    request: (q) => ({ path: 'api/plmApp/xhs/commentInfo', body: { source: q.text }, signed: true }),
+    onSuccess: (q, data) => openResult(COMMENT_RESULT_PATH, data, { source: q.text }),
   },
 }
 
@@ -40,8 +41,8 @@ export const videoAsrLink: LinkScreenConfig = {
     ...base,
     kind: 'pages/app/videoAsr/index',
     banner: { top: 'VideoAsrTop', bottom: 'VideoAsrBottom', placeholder: '/static/app/HomeTop.png' },
-    request: (vm) => ({ path: 'api/plmApp/xhs/parseV2', body: { source: vm.text, type: 'videoAsr' }, signed: true }),
-    onSuccess: (vm, data) => openResult(VIDEO_ASR_RESULT_PATH, data, { source: vm.text }),
+    request: (q) => ({ path: 'api/plmApp/xhs/parseV2', body: { source: q.text, type: 'videoAsr' }, signed: true }),
+    onSuccess: (q, data) => openResult(VIDEO_ASR_RESULT_PATH, data, { source: q.text }),
   },
 }
 
@@ -52,25 +53,29 @@ export const animImgLink: LinkScreenConfig = {
     kind: 'pages/app/animImgParse/index',
     banner: { top: 'AnimTop', bottom: 'AnimBottom', placeholder: '/static/app/HomeTop.png' },
     ladder: { extraMessageCodes: [61021] },
-    request: (vm) => ({ path: 'api/plmApp/xhs/animImgParse', body: { source: vm.text }, signed: true }),
-    onSuccess: (vm, data) => openResult(ANIM_RESULT_PATH, data, { source: vm.text }),
+    request: (q) => ({ path: 'api/plmApp/xhs/animImgParse', body: { source: q.text }, signed: true }),
+    onSuccess: (q, data) => openResult(ANIM_RESULT_PATH, data, { source: q.text }),
   },
 }
 
 /** a link screen: the frame of its configuration over the shared face */
 export function linkScreen(config: LinkScreenConfig) {
   return defineComponent({
-    mixins: [queryPageMixin(config.frame)],
+    mixins: [sessionMixin],
+    setup() {
+      return { lookup: useQueryPage(config.frame) }
+    },
     render() {
+      const q = this.lookup
       return h(LinkScreen, {
-        banner: this.banner,
-        bottomBanner: this.bottomBanner,
-        text: this.text,
+        banner: q.banner,
+        bottomBanner: q.bottomBanner,
+        text: q.text,
         placeholder: config.placeholder,
-        errorMsg: this.parseVideoToast,
-        onInput: (e: { detail?: { value?: unknown } }) => this.handleInput(e),
-        onClear: () => this.clearText(),
-        onQuery: () => this.removeWatermark(),
+        errorMsg: q.parseVideoToast,
+        onInput: (e: { detail?: { value?: unknown } }) => q.handleInput(e),
+        onClear: () => q.clearText(),
+        onQuery: () => q.removeWatermark(),
       })
     },
   })

@@ -54,7 +54,7 @@ afterEach(() => {
   p.dispose()
 })
 
-type ResultVm = { text: string; orientation: string; imgArr: unknown[]; pageIndex: number; hasMore: boolean; bindOrientationClick(v: string): void; search(): void }
+type ResultVm = { lookup: { text: string }; orientation: string; imgArr: unknown[]; pageIndex: number; hasMore: boolean; bindOrientationClick(v: string): void; search(): void }
 
 function openResult(query: unknown): ResultVm {
   w = openScreen(ResultScreen, { pinia, query: { query: typeof query === 'string' ? query : encodeURIComponent(JSON.stringify(query)) } })
@@ -78,7 +78,7 @@ describe('LIVE search screen', () => {
     // signed out: the chip's keyword goes into the box, the login screen opens, nothing is searched
     await w.find('.history-chips__chip').trigger('click')
     await vi.advanceTimersByTimeAsync(20)
-    expect((w.vm as unknown as { text: string }).text).toBe('日落')
+    expect((w.vm as unknown as { lookup: { text: string } }).lookup.text).toBe('日落')
     expect(net.to(SEARCH_PATH)).toHaveLength(0)
     expect(p.navigation.stack().at(-1)!.path).toBe('pages/app/user/login')
   })
@@ -87,7 +87,7 @@ describe('LIVE search screen', () => {
     net.script(SEARCH_HISTORY_PATH, { code: 200, msg: '', data: [] })
     net.script(SEARCH_PATH, page(0))
     w = openScreen(SearchScreen, { pinia })
-    const vm = w.vm as unknown as { text: string; removeWatermark(): void }
+    const vm = (w.vm as unknown as { lookup: { text: string; removeWatermark(): void } }).lookup
     vm.removeWatermark()
     await vi.advanceTimersByTimeAsync(20)
     expect(p.feedback.of('kitToast').map((t) => t.message)).toEqual(['请输入搜索关键词'])
@@ -109,7 +109,7 @@ describe('LIVE search result', () => {
 
   it('pages with the shown keyword to the end, then asks nothing more', async () => {
     const vm = openResult(shown)
-    vm.text = '别的词'
+    vm.lookup.text = '别的词'
     net.script(SEARCH_PATH, page(2), { code: 200, msg: '', data: { result: [] } })
     await reachBottom()
     await reachBottom()

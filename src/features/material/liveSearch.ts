@@ -1,11 +1,10 @@
 // The LIVE search: a keyword and an orientation give pages of stock LIVE
 // items, shown as a two-column grid; a tile opens the detail with its record.
-import { feedback, navigation, runtime } from '@/platform'
+import { navigation, runtime } from '@/platform'
 import { http } from '@/common/http'
-import { signedHeader, tokenHeader } from '@/common/headers'
-import { encryptReady } from '@/common/encrypt'
-import { ladder, makeFamily, repeatCount, setRepeatCount, type LadderReply } from '@/common/ladder'
-import { signOutOnCode } from '@/common/session'
+import { tokenHeader } from '@/common/headers'
+import type { FamilyOverrides, LadderReply } from '@/common/ladder'
+import { createServerCall } from '@/common/serverCall'
 import type { QueryPageConfig, QueryPageVm } from '@/common/queryPage'
 import { getDeviceInfo, getURLParamValue, updateURLParameter } from '@/common/utils'
 import type { TopicCardItem } from '@/components/topic-card/types'
@@ -114,7 +113,7 @@ export function resultUrl(q: SearchQuery): PageUrl {
   return `${SEARCH_RESULT_PATH}?query=${encodeURIComponent(JSON.stringify(q))}`
 }
 
-const family = makeFamily('query', { extraMessageCodes: [61006, 40018] })
+const SEARCH_CODES: FamilyOverrides = { extraMessageCodes: [61006, 40018] }
 
 /**
  * The search of both screens (the query-page frame): an empty box is refused
@@ -135,7 +134,7 @@ export function searchFrame(
     emptyText: EMPTY_KEYWORD,
     loadingText: '搜索中',
     family: 'query',
-    ladder: { extraMessageCodes: [61006, 40018] },
+    ladder: SEARCH_CODES,
     check: (vm) => (vm.text ? undefined : EMPTY_KEYWORD),
     request: (vm) => ({
       path: SEARCH_PATH,
@@ -165,41 +164,19 @@ export interface PagingState {
  * failure repeats that same page (the ladder's repeats), and after the last
  * failure `pageIndex` goes back so that the next reach of the end asks it again.
  */
-export async function loadMoreImg(s: PagingState, token: string, kind: 'pages/app/searchLivePhoto/result', closed: () => boolean): Promise<void> {
+export async function loadMoreImg(s: PagingState, kind: 'pages/app/searchLivePhoto/result', closed: () => boolean): Promise<void> {
   if (!s.hasMore || s.loadingMore) return
   s.loadingMore = true
   s.pageIndex += 1
   const page = s.pageIndex
-  const fail = (text: string) => {
-    feedback.hideLoading()
-    s.pageIndex = page - 1
-    if (!closed()) feedback.kitToast(text)
-  }
+  const call = createServerCall('query', { kind, ladder: SEARCH_CODES, loading: { title: '加载中' }, closed })
   try {
-    for (;;) {
-      feedback.showLoading({ title: '加载中', mask: true })
-      let res: LadderReply
-      try {
-        await encryptReady()
-        res = (await http.post(SEARCH_PATH, searchBody(s.shownText, s.orientation, page), { header: signedHeader(token, s.shownText) })) as LadderReply
-      } catch {
-        return fail(family.networkText)
-      }
-      feedback.hideLoading()
-      if (closed()) return
-      const out = ladder(res, family, repeatCount(kind))
-      setRepeatCount(kind, out.count)
-      const a = out.action
-      if (a.step === 'repeat') continue
-      if (a.step === 'success') {
-        const list = (a.data as { result?: unknown } | null)?.result
-        if (!Array.isArray(list) || !list.length) s.hasMore = false
-        else s.imgArr = [...s.imgArr, ...searchTiles(list)]
-        return
-      }
-      if (a.step === 'signOut') signOutOnCode()
-      return fail(a.msg || family.failureText)
-    }
+    const out = await call.run({ path: SEARCH_PATH, body: searchBody(s.shownText, s.orientation, page), auth: { signedOver: s.shownText } })
+    if (out.ok) {
+      const list = (out.data as { result?: unknown } | null)?.result
+      if (!Array.isArray(list) || !list.length) s.hasMore = false
+      else s.imgArr = [...s.imgArr, ...searchTiles(list)]
+    } else if (out.why !== 'closed') s.pageIndex = page - 1
   } finally {
     s.loadingMore = false
   }

@@ -3,10 +3,9 @@
 // once for every screen that extracts a copy; what differs between them is
 // the data of a `VideoAsrUser`.
 import { feedback } from '@/platform'
-import { http } from '@/common/http'
 import { tokenHeader } from '@/common/headers'
-import { ladder, makeFamily, repeatCount, setRepeatCount, type LadderReply } from '@/common/ladder'
-import { signOutOnCode } from '@/common/session'
+import type { LadderReply } from '@/common/ladder'
+import { createServerCall, type ServerCall } from '@/common/serverCall'
 import { downloadFile, getVideoInfo } from '@/media'
 import type { PagePath } from '@/platform/navigation'
 
@@ -59,7 +58,6 @@ export const VIDEO_ASR_USERS = {
   },
 } satisfies Record<string, VideoAsrUser>
 
-const family = makeFamily('transcript')
 
 /** started minutes of a length; -1 for no usable length */
 export function asrMinutes(duration: unknown): number {
@@ -95,12 +93,16 @@ export class VideoAsrFlow {
   failed = false
   private lastTap: number | undefined
   private url = ''
+  /** the two calls' path to the server */
+  readonly server: ServerCall
 
   constructor(
     readonly user: VideoAsrUser,
     readonly tab: string,
     private host: VideoAsrHost,
-  ) {}
+  ) {
+    this.server = createServerCall('transcript', { kind: user.kind, loading: { title: '视频文案提取中' }, closed: () => host.closed() })
+  }
 
   /** the video's length: Android downloads it first, iOS probes the address */
   async measure(url: string): Promise<number> {
@@ -155,47 +157,31 @@ export class VideoAsrFlow {
   }
 
   private async call(path: string, src: string): Promise<void> {
-    feedback.showLoading({ title: '视频文案提取中', mask: true })
-    const repeat = () => this.call(path, src)
-    try {
-      const res = await http.post(path, this.user.body(src, this.count), { header: tokenHeader(this.host.token()) })
-      this.reply(res as LadderReply, repeat)
-    } catch (e) {
-      this.fail(e)
-    }
+    const out = await this.server.run({ path, body: this.user.body(src, this.count), auth: { header: tokenHeader(this.host.token()) } })
+    if (out.ok) this.took(out.data)
   }
 
-  /** the reply of either call */
+  /** a reply of either call that came by another road; `repeat` sends it again */
   reply(res: LadderReply, repeat?: () => unknown): void {
-    feedback.hideLoading()
-    if (this.host.closed()) return
-    const out = ladder(res, family, repeatCount(this.user.kind), !!repeat)
-    setRepeatCount(this.user.kind, out.count)
-    const a = out.action
-    if (a.step === 'success') {
-      const text = typeof a.data === 'string' ? a.data : ''
-      const state = this.host.descMap[this.tab] ?? this.user.fresh()
-      if (!text && this.user.onEmpty === 'modal') {
-        void feedback.modal({ title: '未识别到音频文案', content: '暂无法提取', showCancel: false }).catch(() => undefined)
-        return
-      }
-      state.desc = text
-      this.host.descMap[this.tab] = state
-      this.user.onText?.(text, state)
+    const step = this.server.settle(res, !!repeat)
+    if (step.ok) this.took(step.data)
+    else if (step.why === 'repeat') void repeat?.()
+  }
+
+  /** the copy came */
+  private took(data: unknown): void {
+    const text = typeof data === 'string' ? data : ''
+    const state = this.host.descMap[this.tab] ?? this.user.fresh()
+    if (!text && this.user.onEmpty === 'modal') {
+      void feedback.modal({ title: '未识别到音频文案', content: '暂无法提取', showCancel: false }).catch(() => undefined)
       return
     }
-    if (a.step === 'repeat') {
-      void repeat?.()
-      return
-    }
-    if (a.step === 'signOut') signOutOnCode()
-    this.fail(a.msg)
+    state.desc = text
+    this.host.descMap[this.tab] = state
+    this.user.onText?.(text, state)
   }
 
   fail(message: unknown): void {
-    feedback.hideLoading()
-    if (this.host.closed()) return
-    const text = typeof message === 'string' ? message || family.failureText : family.networkText
-    plain(text)
+    this.server.fail(message)
   }
 }

@@ -6,6 +6,7 @@ import { LINK_FAILURE_TEXT, NETWORK_TEXT } from '@/common/ladder'
 import type { FakeNetwork } from '@/test/fakeNetwork'
 import { screenWorld, useTestSigner } from '@/test/screenWorld'
 import { openScreen } from '@/test/openScreen'
+import type { QueryPage } from '@/common/queryPage'
 import Screen from './index.vue'
 
 let p: NodePlatform
@@ -15,13 +16,11 @@ let w: VueWrapper | undefined
 const PATH = 'api/plmApp/xhs/commentsLiveParse'
 const LINK = '看看 http://xhslink.com/a/pelmoCommentsVivo 复制本条信息'
 
-type Vm = { text: string; parseVideoToast: string; removeWatermark(): void }
-
-function open(text = LINK): Vm {
+function open(text = LINK): QueryPage {
   w = openScreen(Screen, { pinia })
-  const vm = w.vm as unknown as Vm
-  vm.text = text
-  return vm
+  const { lookup } = w.vm as unknown as { lookup: QueryPage }
+  lookup.text = text
+  return lookup
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(50)

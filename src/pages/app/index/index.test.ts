@@ -13,19 +13,16 @@ import { useStore } from '@/store'
 import { createFakeNetwork, type FakeNetwork } from '@/test/fakeNetwork'
 import { openScreen } from '@/test/openScreen'
 import { packageSignedText } from '@/common/update'
+import type { QueryPage } from '@/common/queryPage'
 import Home, { resetHomeStrip } from './index.vue'
 
 type Vm = {
-  text: string
-  platform: string
+  lookup: QueryPage
   showAgreementModal: boolean
   showAppUpdataModal: boolean
-  parseVideoToast: string
   checkAgreement(): boolean
   agreementModalClick(yes: boolean): void
   appUpdataModalClick(yes: boolean): Promise<void>
-  removeWatermark(): void
-  clearText(): void
   toLive(): void
   toOtherPage(path: string): void
 }
@@ -113,15 +110,15 @@ describe('agreement prompt', () => {
     setup('iphone')
     const { vm } = await open()
     vm.agreementModalClick(false)
-    vm.text = 'http://xhslink.com/a/x'
-    expect(vm.parseVideoToast).toBe('')
-    for (const act of [() => vm.toLive(), () => vm.toOtherPage('pages/app/videoAsr/index'), () => vm.clearText(), () => vm.removeWatermark()]) {
+    vm.lookup.text = 'http://xhslink.com/a/x'
+    expect(vm.lookup.parseVideoToast).toBe('')
+    for (const act of [() => vm.toLive(), () => vm.toOtherPage('pages/app/videoAsr/index'), () => vm.lookup.clearText(), () => vm.lookup.removeWatermark()]) {
       vm.showAgreementModal = false
       act()
       await flush()
       expect(vm.showAgreementModal).toBe(true)
     }
-    expect(vm.text).toBe('http://xhslink.com/a/x')
+    expect(vm.lookup.text).toBe('http://xhslink.com/a/x')
     expect(p.navigation.stack()).toHaveLength(0)
     expect(net.to('xhs/parseV2')).toHaveLength(0)
   })
@@ -226,8 +223,8 @@ describe('note parse', () => {
     net.script('xhs/parseV2', { code: 200, msg: '', data: { images: ['http://cdn.test/a.jpg'], status: 2 } })
     const { vm } = await open()
     const pasted = '周末 http://xhslink.com/a/pelmoPicture 复制后打开'
-    vm.text = pasted
-    vm.removeWatermark()
+    vm.lookup.text = pasted
+    vm.lookup.removeWatermark()
     await vi.advanceTimersByTimeAsync(10)
     const call = net.to('xhs/parseV2')[0]
     expect(call.data).toEqual({ source: pasted })

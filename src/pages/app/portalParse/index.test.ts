@@ -16,13 +16,13 @@ const NOTE = '看看 http://xhslink.com/a/pelmoPrPortalLive 复制本条信息'
 const SHORT = '复制打开 https://v.duanshipin.com/pelmoShort 看看'
 const X = 'api/plmApp/xhs/'
 
-type Vm = { text: string; recommendedRemoveWatermark(): void; fastRemoveWatermark(): void }
+type Vm = { lookup: { text: string }; recommendedRemoveWatermark(): void; fastRemoveWatermark(): void }
 type Button = 'recommended' | 'fast'
 
 function open(text: string): Vm {
   w = openScreen(Screen, { pinia })
   const vm = w.vm as unknown as Vm
-  vm.text = text
+  vm.lookup.text = text
   return vm
 }
 
