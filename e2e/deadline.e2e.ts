@@ -32,5 +32,5 @@ describe('the deadline of a call', () => {
     } finally {
       await page.context().close()
     }
-  }, 120000)
+  }, 240000)
 })

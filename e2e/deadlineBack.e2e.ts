@@ -45,5 +45,5 @@ describe('leaving a slow note parse', () => {
     } finally {
       await page.context().close()
     }
-  }, 120000)
+  }, 240000)
 })

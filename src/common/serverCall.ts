@@ -236,14 +236,8 @@ export function createServerCall(familyIn: LadderFamilyName | LadderFamily, opti
     }
     if (verdict === 'network') return failWith('network', family.networkText, response)
     const reply = options.adjust ? options.adjust(response) : response
-    const out = ladder(reply, family, repeats.get(), canRepeat && options.repeat !== false)
-    let a = out.action
-    let count = out.count
-    if (a.step === 'repeat' && options.mayRepeat && !options.mayRepeat(response)) {
-      const again = ladder(reply, family, repeats.get(), false)
-      a = again.action
-      count = again.count
-    }
+    const mayRepeat = canRepeat && options.repeat !== false && (!options.mayRepeat || options.mayRepeat(response))
+    const { action: a, count } = ladder(reply, family, repeats.get(), mayRepeat)
     repeats.set(count)
     switch (a.step) {
       case 'success':
