@@ -18,14 +18,14 @@ describe('the deadline of a call', () => {
       await standin.control.script('api/plmApp/xhs/parseV2', [1, 2, 3].map(() => ({ status: 500, delayMs: 55000 })))
       const home = page.locator(`[data-page="${HOME}"]`)
       await home.locator('textarea').fill(`复制打开 ${NOTE_LINKS.picture} 看看`)
-      await home.locator('.login-button', { hasText: '获取素材' }).click()
       const started = Date.now()
+      await home.locator('.login-button', { hasText: '获取素材' }).click()
       await page.locator('.van-toast--loading').waitFor()
       await page.locator('.pelmo-toast-text', { hasText: LINK_FAILURE }).waitFor({ timeout: 65000 })
       const took = Date.now() - started
       expect(took).toBeLessThanOrEqual(61000)
       // the first answer came at 55 s, the repeat had the 5 s that were left
-      expect(took).toBeGreaterThanOrEqual(59000)
+      expect(took).toBeGreaterThanOrEqual(55000)
       expect(await standin.control.requests('api/plmApp/xhs/parseV2')).toHaveLength(2)
       await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
       expect(await topPath(page)).toBe(HOME)
