@@ -1,8 +1,10 @@
 // Opening a LIVE result with a long list: 1,000 and 3,000 entries on the
 // LIVE result screen in headless Chromium at 4x CPU throttling (a mid-range
 // phone), covers on the object storage.
-// Prints the main-thread work from opening until every cover is in place (the
-// browser's task time, CDP Performance metrics), and the wall time. Goal:
+// Prints the main-thread work from opening until every tile is drawn, the
+// covers in view are shown and the page has gone quiet (the covers out of
+// view made too): the browser's task time, CDP Performance metrics; and the
+// wall time until the covers in view are shown. Goal:
 // 3,000 entries under 1 s of main-thread work (1,000 likewise); exits 1 when
 // it is missed. Run `npm run build` first.
 import { existsSync } from 'node:fs'
@@ -47,18 +49,35 @@ try {
     const before = await taskSeconds(cdp)
     const t0 = Date.now()
     await page.evaluate((p) => (globalThis as unknown as { __pelmoTest: { open(u: string): Promise<string> } }).__pelmoTest.open(p), path)
+    // every tile drawn, and the covers in view shown
     await page.waitForFunction(
       ([screen, count]) => {
-        const covers = document.querySelectorAll(`[data-page="${screen}"] img.pr-cover`)
-        return covers.length === count && [...covers].every((c) => (c as HTMLImageElement).getAttribute('src'))
+        const tiles = document.querySelectorAll(`[data-page="${screen}"] .pr-tile`)
+        if (tiles.length !== count) return false
+        // the screen opens at its top: the tiles in view are among the first
+        const inView = [...tiles].slice(0, 60).filter((t) => {
+          const r = t.getBoundingClientRect()
+          return r.bottom > 0 && r.top < innerHeight
+        })
+        return inView.length > 0 && inView.every((t) => {
+          const c = t.querySelector('img.pr-cover') as HTMLImageElement | null
+          return !!c && !!c.getAttribute('src') && c.complete && c.naturalWidth > 0
+        })
       },
       [SCREEN, n] as const,
       { timeout: 600000, polling: 200 },
     )
+    // then until the page is quiet: the covers of the tiles out of view are made too
+    for (let last = await taskSeconds(cdp), i = 0; i < 40; i++) {
+      await new Promise((r) => setTimeout(r, 250))
+      const now = await taskSeconds(cdp)
+      if (now - last < 0.005) break
+      last = now
+    }
     const work = ((await taskSeconds(cdp)) - before) * 1000
     const wall = Date.now() - t0
     if (work >= GOAL_MS) missed = true
-    console.log(`${n} LIVE entries: every cover in place after ${wall} ms, main-thread work ${work.toFixed(0)} ms (goal < ${GOAL_MS} ms)${work < GOAL_MS ? ' ok' : ' OVER'}`)
+    console.log(`${n} LIVE entries: every tile drawn and the covers in view shown after ${wall} ms (quiet after), main-thread work ${work.toFixed(0)} ms (goal < ${GOAL_MS} ms)${work < GOAL_MS ? ' ok' : ' OVER'}`)
     await context.close()
   }
 } finally {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import TileGrid from './tile-grid.vue'
 
@@ -52,5 +52,30 @@ describe('tile grid', () => {
     expect(w.emitted('select')).toBeUndefined()
     await w.find('.pr-tile[data-index="1"] .pr-check').trigger('click')
     expect(w.emitted('select')).toEqual([[[1]]])
+  })
+
+  it('a long grid draws its first tiles whole, the rest as empty tiles until their row comes near the view; where nothing is laid out, every tile', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => ({ name: i, src: `${i}.jpg` }))
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 1)
+    const w = grid({ tiles: many })
+    expect(w.findAll('.pr-tile')).toHaveLength(300)
+    expect(w.findAll('img.pr-cover')).toHaveLength(60)
+    // a laid-out grid of three columns, 100 px a row, the view 400 px high, scrolled to row 100
+    const vm = w.vm as unknown as { reveal(): void }
+    const tiles = w.findAll('.pr-tile').map((t) => t.element as HTMLElement)
+    tiles.forEach((t, i) => (t.getBoundingClientRect = () => ({ top: Math.floor(i / 3) * 100 - 10000, height: 94 }) as DOMRect))
+    Object.defineProperty(document.documentElement, 'clientHeight', { configurable: true, value: 400 })
+    vm.reveal()
+    await w.vm.$nextTick()
+    const drawn = w.findAll('.pr-tile').filter((t) => t.find('img.pr-cover').exists()).map((t) => Number(t.attributes('data-index')))
+    // the first 60, and the rows within a screen of the view: rows 96 to 99, the last ones
+    expect(drawn.filter((i) => i >= 60)).toEqual(Array.from({ length: 12 }, (_, k) => 288 + k))
+    expect(drawn.filter((i) => i < 60)).toHaveLength(60)
+    // no layout (no browser): every tile whole
+    const flat = grid({ tiles: many })
+    ;(flat.vm as unknown as { reveal(): void }).reveal()
+    await flat.vm.$nextTick()
+    expect(flat.findAll('img.pr-cover')).toHaveLength(300)
+    frames.mockRestore()
   })
 })
