@@ -1,5 +1,5 @@
 import { FAKE_PICTURE, fakeVideo, readFakeVideo } from '@/test/fakeMedia'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { installNodePlatform, type NodePlatform } from '@/test/platform'
 import type { DownloadOptions, NetworkPlatform, RequestOptions } from '@/platform/network'
@@ -27,6 +27,8 @@ let hosted: Map<string, string>
 let replies: Map<string, Reply>
 let calls: RequestOptions[]
 let progress: number[]
+/** downloads of this address wait until the test lets them arrive */
+let slow: { url: string; arrive?: () => void } | undefined
 
 const clip = (w: number, h: number, fps = 30, d = 3) => fakeVideo({ w, h, fps, d })
 const SRC = 'http://cdn.localhost/live/a'
@@ -45,6 +47,8 @@ function fakeNetwork(): NetworkPlatform {
     async download(o: DownloadOptions) {
       const body = hosted.get(o.url)
       if (body === undefined) return { statusCode: 403, tempFilePath: '' }
+      const late = slow
+      if (late?.url === o.url) await new Promise<void>((r) => (late.arrive = r))
       for (const n of progress) o.onProgress?.({ progress: n, transferred: n, total: 100 })
       const path = p.files.uniquePath('mp4')
       await p.files.writeFile(path, body)
@@ -77,6 +81,7 @@ beforeEach(() => {
   replies = new Map()
   calls = []
   progress = []
+  slow = undefined
   configureConstants({ baseApi: 'http://api.test/', ossHost: 'oss.localhost' })
   install('android')
 })
@@ -228,6 +233,28 @@ describe("the note's video", () => {
     expect(server('uploadMedia').map((c) => c.data)).toEqual([{ src: SRC, mediaType: 2 }])
     expect(p.feedback.toastTexts()).toEqual(['下载失败，downloadFile:fail statusCode 403'])
     expect(st.showMask).toBe(false)
+  })
+
+  it('a download that has not arrived at 60 s ends the save with the failure text; arriving later it saves nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      hosted.set(SRC, clip(720, 1280))
+      slow = { url: SRC }
+      const st = { videoInfo: { url: SRC }, showMask: false }
+      const saving = saveNoteVideo(st, steps())
+      await vi.advanceTimersByTimeAsync(59_999)
+      expect([st.showMask, p.feedback.of('waiting')[0].closed]).toEqual([true, false])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await saving).toBe(false)
+      expect([st.showMask, p.feedback.of('waiting')[0].closed]).toEqual([false, true])
+      expect(p.feedback.toastTexts()).toEqual(['下载失败，网络异常'])
+      slow.arrive?.()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(await p.album.list()).toEqual([])
+      expect(p.feedback.toastTexts()).toEqual(['下载失败，网络异常'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a video on the object storage is never sent for re-hosting', async () => {

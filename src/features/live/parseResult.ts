@@ -7,6 +7,7 @@ import { LIVE_FPS_WINDOWS, type LabelWindow, type LiveProfile, type ResolutionLa
 import { saveVideoToPhotosAlbum, type LiveAsset, type LiveNote } from './pipeline'
 import type { TabButton } from './screens'
 import type { DownloadOutcome } from '@/media/download'
+import { withinDeadline } from '@/common/stepDeadline'
 import type { LiveMediaSteps } from './steps'
 
 /** kinds of media told to the re-hosting call */
@@ -159,55 +160,70 @@ function errText(e: unknown): string {
   return typeof m === 'string' ? m : '网络异常'
 }
 
+/** the reason a note-video save shows when its step ran out of time */
+export const STEP_TIMEOUT_REASON = '网络异常'
+
 /**
- * Saves the note's video with progress. A failed download is re-hosted once;
- * when the new address fails too (or none came) the screen gives up with
- * "下载失败，" and the reason.
+ * Saves the note's video with progress, as one save step with its deadline.
+ * A failed download is re-hosted once; when the new address fails too (or
+ * none came) the screen gives up with "下载失败，" and the reason.
  */
 export async function saveNoteVideo(s: NoteVideoState, steps: LiveMediaSteps): Promise<boolean> {
+  if (!s.videoInfo?.url) {
+    plainToast('没有可下载的视频!')
+    return false
+  }
+  s.showMask = true
+  const box = feedback.showWaiting(DOWNLOADING)
+  let end: NoteVideoEnd
+  try {
+    const step = await withinDeadline((signal) => noteVideoStep(s, steps.during(signal), box))
+    end = step.done ? step.value : { saved: false, text: `下载失败，${STEP_TIMEOUT_REASON}` }
+  } finally {
+    box.close()
+    s.showMask = false
+  }
+  // the user went back meanwhile: nothing is said
+  if (end.text && !steps.isClosed) plainToast(end.text)
+  return end.saved
+}
+
+interface NoteVideoEnd {
+  saved: boolean
+  /** the end toast ("" for none) */
+  text: string
+}
+
+async function noteVideoStep(s: NoteVideoState, steps: LiveMediaSteps, box: { setTitle(t: string): void }): Promise<NoteVideoEnd> {
   let rehosted = false
   for (;;) {
     const url = s.videoInfo?.url
-    if (!url) {
-      plainToast('没有可下载的视频!')
-      return false
-    }
-    s.showMask = true
-    const box = feedback.showWaiting(DOWNLOADING)
+    if (!url) return { saved: false, text: '没有可下载的视频!' }
     let last = ''
     const [err, res] = await downloadVideoFile(steps, url, (p) => {
       const t = progressTitle(p, last)
-      if (t === undefined) return
+      if (t === undefined || steps.isClosed) return
       last = t
       box.setTitle(t)
     })
-    // the user went back meanwhile: nothing is saved and nothing said
-    if (steps.isClosed) {
-      box.close()
-      s.showMask = false
-      return false
-    }
+    // the user went back meanwhile (or the step was given up): nothing is saved
+    if (steps.isClosed) return { saved: false, text: '' }
     if (!err && res.statusCode === 200 && res.tempFilePath) {
       const saved = await saveVideoToPhotosAlbum({ filePath: res.tempFilePath })
       // the album refused what came back (not a video): it is not kept for the next save
       if (!saved) steps.downloads.forget(url)
       feedback.hideLoading()
-      box.close()
-      s.showMask = false
-      plainToast(saved ? '已保存到手机相册' : '保存到手机相册失败，请检查相册权限')
-      return saved
+      return { saved, text: saved ? '已保存到手机相册' : '保存到手机相册失败，请检查相册权限' }
     }
     box.setTitle(DOWNLOADING)
     const newUrl = rehosted ? '' : await steps.rehost(url, MEDIA_VIDEO)
-    box.close()
+    if (steps.isClosed) return { saved: false, text: '' }
     if (newUrl && newUrl !== url && s.videoInfo) {
       rehosted = true
       s.videoInfo.url = newUrl
       continue
     }
-    s.showMask = false
-    plainToast(`下载失败，${errText(err)}`)
-    return false
+    return { saved: false, text: `下载失败，${errText(err)}` }
   }
 }
 
@@ -251,17 +267,10 @@ export async function savePhotoGroup(s: PhotoState, steps: LiveMediaSteps): Prom
       if (steps.isClosed) break
       box.setTitle(`第${k}/${n}个图片，正在下载~`)
       const url = s.images[list[k - 1]]
-      const [, res] = url ? await steps.downloadFile({ url, type: MEDIA_PICTURE }) : [null, { statusCode: -1 }]
+      // each picture is one save step with its deadline
+      const step = await withinDeadline((signal) => savePicture(steps.during(signal), url))
       if (steps.isClosed) break
-      let ok = false
-      if (res.statusCode === 200 && res.tempFilePath) {
-        ok = await album.saveImage(res.tempFilePath).then(
-          () => true,
-          () => false,
-        )
-        // the album refused what came back (not a picture): it is not kept for the next save
-        if (!ok) steps.downloads.forget(url)
-      }
+      const ok = step.done && step.value
       if (ok) saved++
       else failed++
     }
@@ -272,6 +281,20 @@ export async function savePhotoGroup(s: PhotoState, steps: LiveMediaSteps): Prom
   }
   if (!steps.isClosed) plainToast(runEndText(saved, failed))
   return { saved, failed }
+}
+
+/** one picture into the album; false when it did not download or the album refused it */
+async function savePicture(steps: LiveMediaSteps, url: string | undefined): Promise<boolean> {
+  if (!url) return false
+  const [, res] = await steps.downloadFile({ url, type: MEDIA_PICTURE })
+  if (steps.isClosed || res.statusCode !== 200 || !res.tempFilePath) return false
+  const ok = await album.saveImage(res.tempFilePath).then(
+    () => true,
+    () => false,
+  )
+  // the album refused what came back (not a picture): it is not kept for the next save
+  if (!ok) steps.downloads.forget(url)
+  return ok
 }
 
 // ----- selection of pictures ------------------------------------------------

@@ -5,6 +5,7 @@
 import { album, device, feedback, files, plugins } from '@/platform'
 import { baseName, dirName } from '@/platform/files'
 import { ensurePermission, getAppWriteAlbumAuthorized } from '@/common/utils/permission'
+import { withinDeadline } from '@/common/stepDeadline'
 import {
   saveHuaweiLivePhotoAlbum,
   saveOppoLivePhotoAlbum,
@@ -303,12 +304,17 @@ export interface RunResult {
   failed: number
 }
 
+/**
+ * A run: the ticked items one after another under one waiting box. Each
+ * item is one save step with its deadline: a step that runs out of it counts
+ * as failed, and the steps it still had going write and show nothing.
+ */
 async function eachItem(
   s: PipelineState,
   steps: LiveMediaSteps,
   selection: number[],
   titles: { all: (n: number) => string; one: (p: number, n: number) => string },
-  item: (asset: LiveAsset) => Promise<boolean>,
+  item: (asset: LiveAsset, steps: LiveMediaSteps) => Promise<boolean>,
 ): Promise<RunResult> {
   const list = [...selection]
   const n = list.length
@@ -323,7 +329,10 @@ async function eachItem(
       const asset = s.liveImages?.[list[p - 1]]
       let ok = false
       try {
-        ok = !!asset && (await item(asset))
+        if (asset) {
+          const step = await withinDeadline((signal) => item(asset, steps.during(signal)))
+          ok = step.done && step.value
+        }
       } catch {
         ok = false
       }
@@ -345,7 +354,7 @@ async function eachItem(
 /** an item's video at the chosen size and rate: its address and local file, or null */
 async function chosenVideo(s: PipelineState, steps: LiveMediaSteps, asset: LiveAsset): Promise<{ url: string; file: string } | null> {
   const r = await steps.videoTranscodeWithApp(String(asset.url ?? ''), s.resolution, s.fps)
-  if (!r.videoUrl) return null
+  if (!r.videoUrl || steps.isClosed) return null
   const [, vid] = await steps.downloadFile({ url: r.videoUrl })
   if (vid.statusCode !== 200 || !vid.tempFilePath) return null
   return { url: r.videoUrl, file: vid.tempFilePath }
@@ -363,17 +372,17 @@ export async function downloadLiveGroup(s: PipelineState, steps: LiveMediaSteps)
       steps,
       s.liveGroupIndex,
       { all: (n) => `一共${n}个LIVE图片，正在下载~`, one: (p, n) => `第${p}/${n}个LIVE图片，正在下载~` },
-      async (asset) => {
-        const vid = await chosenVideo(s, steps, asset)
+      async (asset, step) => {
+        const vid = await chosenVideo(s, step, asset)
         if (!vid) return false
-        const info = await steps.getVideoInfo(vid.file)
-        const still = await steps.getVideoSnapshotWithApp(vid.url, halfMs(info.duration))
+        const info = await step.getVideoInfo(vid.file)
+        const still = await step.getVideoSnapshotWithApp(vid.url, halfMs(info.duration))
         if (!still) return false
-        const [, pic] = await steps.downloadFile({ url: still })
+        const [, pic] = await step.downloadFile({ url: still })
         if (pic.statusCode !== 200 || !pic.tempFilePath) return false
-        // both files are ready: a run whose screen was left writes no item
-        if (steps.isClosed) return false
-        await toConvertV2(s, steps, vid.file, pic.tempFilePath)
+        // both files are ready: a run whose screen was left (or a step given up) writes no item
+        if (step.isClosed) return false
+        await toConvertV2(s, step, vid.file, pic.tempFilePath)
         return true
       },
     )
@@ -394,9 +403,9 @@ export async function downloadLiveVideoGroup(s: PipelineState, steps: LiveMediaS
       steps,
       s.liveVideoGroupIndex,
       { all: (n) => `一共${n}个视频，正在下载~`, one: (p, n) => `第${p}/${n}个视频，正在下载~` },
-      async (asset) => {
-        const vid = await chosenVideo(s, steps, asset)
-        return !!vid && !steps.isClosed && saveVideoToPhotosAlbum({ filePath: vid.file })
+      async (asset, step) => {
+        const vid = await chosenVideo(s, step, asset)
+        return !!vid && !step.isClosed && saveVideoToPhotosAlbum({ filePath: vid.file })
       },
     )
   } finally {

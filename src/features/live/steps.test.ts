@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -18,7 +18,8 @@ import { FAKE_PICTURE, fakeVideo, readFakeVideo } from '@/test/fakeMedia'
 
 // A fake world: "videos" are JSON texts {w, h, fps, d} that the platform's
 // video information reads back; FFmpeg writes such a text as its output.
-type Reply = { status?: number; body: unknown } | 'drop'
+/** 'hold': the request waits until the test lets it fail (`releaseHeld`) */
+type Reply = { status?: number; body: unknown } | 'drop' | 'hold'
 
 let p: NodePlatform
 let hosted: Map<string, string>
@@ -29,6 +30,7 @@ let commands: string[]
 let ffmpegAnswer: 'onCompleted' | 'onError'
 /** runs after each FFmpeg command of the steps under test */
 let afterCommand: (() => void) | undefined
+let held: (() => void)[]
 
 const clip = (w: number, h: number, fps = 30, d = 3.5) => fakeVideo({ w, h, fps, d })
 
@@ -39,7 +41,8 @@ function fakeNetwork(): NetworkPlatform {
       const key = [...replies.keys()].find((k) => o.url.includes(k))
       const list = key ? replies.get(key)! : []
       const r = list.length > 1 ? list.shift()! : list[0]
-      if (!r || r === 'drop') throw { errMsg: 'request:fail timeout' }
+      if (r === 'hold') await new Promise<void>((release) => held.push(release))
+      if (!r || r === 'drop' || r === 'hold') throw { errMsg: 'request:fail timeout' }
       return { statusCode: r.status ?? 200, data: r.body as T, header: {} }
     },
     upload: () => Promise.reject({ errMsg: 'uploadFile:fail' }),
@@ -92,6 +95,7 @@ beforeEach(() => {
   commands = []
   ffmpegAnswer = 'onCompleted'
   afterCommand = undefined
+  held = []
   configureConstants({ baseApi: 'http://api.test/', ossHost: 'oss.localhost' })
   installPlatform({
     network: fakeNetwork(),
@@ -414,6 +418,36 @@ describe('save runs', () => {
     expect(Buffer.from(a.subarray(0, 2)).toString('hex')).toBe('ffd8')
     expect((await p.files.list('/temp/run')).sort()).toEqual(['s.jpg', 'v.mp4'])
   })
+
+  it.each([['LIVE', 'liveGroupIndex'], ['video', 'liveVideoGroupIndex']] as const)(
+    'a %s item whose server transcode does not answer is given up at 60 s; its late failure shows nothing',
+    async (_l, field) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      try {
+        reply('xhs/uploadXhsLive', { body: { code: 200, data: REHOSTED } })
+        reply('videoTranscodeV2', 'hold')
+        const st = state({ [field]: [0] })
+        const s = steps()
+        s.isEnabledAliyunHandle = true
+        const run = field === 'liveGroupIndex' ? pipe.downloadLiveGroup(st, s) : pipe.downloadLiveVideoGroup(st, s)
+        await vi.advanceTimersByTimeAsync(59_999)
+        const [box] = p.feedback.of('waiting')
+        expect([box.closed, held.length]).toEqual([false, 1])
+        await vi.advanceTimersByTimeAsync(1)
+        expect(await run).toEqual({ saved: 0, failed: 1 })
+        expect(box.closed).toBe(true)
+        expect(st.showMask).toBe(false)
+        expect(p.feedback.toastTexts()).toEqual(['保存失败，请重试'])
+        // the transcode's own failure comes after the step was given up
+        held.forEach((release) => release())
+        await vi.advanceTimersByTimeAsync(1000)
+        expect(p.feedback.toastTexts()).toEqual(['保存失败，请重试'])
+        expect(await p.album.list()).toEqual([])
+      } finally {
+        vi.useRealTimers()
+      }
+    },
+  )
 
   it('a second start during a run does nothing', async () => {
     hosted.set(SRC, clip(720, 1280))

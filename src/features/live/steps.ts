@@ -71,6 +71,8 @@ export class LiveMediaSteps {
   private run: (cmd: string) => Promise<CommandOutcome>
   private now: () => number
   private closed = false
+  /** the save step these steps work for (see `during`) */
+  private step: AbortSignal | undefined
 
   constructor(
     readonly profile: LiveProfile,
@@ -86,8 +88,20 @@ export class LiveMediaSteps {
     this.closed = true
   }
 
+  /** the screen closed, or the save step these steps work for was given up */
   get isClosed(): boolean {
-    return this.closed
+    return this.closed || !!this.step?.aborted
+  }
+
+  /**
+   * The same steps (caches, switch, screen) for one save step: once `signal`
+   * aborts (the step was given up), they count as closed, so what the step
+   * still does shows and writes nothing.
+   */
+  during(signal: AbortSignal): LiveMediaSteps {
+    const view: LiveMediaSteps = Object.create(this)
+    view.step = signal
+    return view
   }
 
   private token(): string {
@@ -248,6 +262,7 @@ export class LiveMediaSteps {
   // ----- failure toast ---------------------------------------------------
 
   handleApiFail(text: unknown): void {
+    if (this.step?.aborted) return
     feedback.hideLoading()
     if (this.closed) return
     const t = typeof text === 'string' ? text : UNKNOWN_ERROR
