@@ -3,7 +3,9 @@
 import { defineComponent, h, markRaw } from 'vue'
 import { feedback, navigation, pickers, plugins } from '@/platform'
 import { MEDIA_PICKER_PLUGIN, type MediaPickerPlugin } from '@/platform/plugins/media-picker'
-import { queryPageMixin, type AdEntry } from '@/common/queryPage'
+import { useQueryPage } from '@/common/queryPage'
+import { goLogin, sessionMixin } from '@/common/session'
+import { useStore } from '@/store'
 import { ensurePermission, getAppReadAlbumAuthorized } from '@/common/utils'
 import EntryScreen from './EntryScreen.vue'
 import { ENTRY_TOAST_MS, readPickerReply, toolUrl, type EntryButton, type EntryScreenConfig } from './entry'
@@ -18,12 +20,10 @@ function mediaPicker(): MediaPickerPlugin | undefined {
   return isIos() ? plugins.require<MediaPickerPlugin>(MEDIA_PICKER_PLUGIN) : undefined
 }
 
-type EntryVm = { hasLogin: boolean; goLogin(): void; banner: AdEntry[] }
-
 /** the steps of every button: sign-in, read permission, picker, checks, the tool */
-export async function runEntryButton(vm: EntryVm, button: EntryButton): Promise<void> {
-  if (!vm.hasLogin) {
-    vm.goLogin()
+export async function runEntryButton(button: EntryButton): Promise<void> {
+  if (!useStore().hasLogin) {
+    goLogin()
     return
   }
   if (!(await ensurePermission('album', getAppReadAlbumAuthorized))) return
@@ -54,24 +54,23 @@ export async function runEntryButton(vm: EntryVm, button: EntryButton): Promise<
 
 export function entryPage(config: EntryScreenConfig) {
   const fixed = markRaw(config)
-  const run = (vm: EntryVm, b: EntryButton) => runEntryButton(vm, b).catch((e) => console.error(`${b.method} failed:`, e))
-  const methods: Record<string, (this: EntryVm) => Promise<void>> = {}
-  for (const b of fixed.buttons) {
-    methods[b.method] = function (this: EntryVm) {
-      return run(this, b)
-    }
-  }
+  const run = (b: EntryButton) => runEntryButton(b).catch((e) => console.error(`${b.method} failed:`, e))
+  // one method per button, by the button's name
+  const methods: Record<string, () => Promise<void>> = {}
+  for (const b of fixed.buttons) methods[b.method] = () => run(b)
   return defineComponent({
-    mixins: [
-      queryPageMixin({ kind: fixed.kind, input: 'keyword', emptyText: '', family: 'query', banner: { top: fixed.slot } }),
-    ],
+    mixins: [sessionMixin],
+    setup() {
+      // the frame gives the screen its platform and its banner
+      return { lookup: useQueryPage({ kind: fixed.kind, input: 'keyword', emptyText: '', family: 'query', banner: { top: fixed.slot } }) }
+    },
     methods,
     render() {
       return h(EntryScreen, {
-        banner: this.banner,
+        banner: this.lookup.banner,
         buttons: fixed.buttons,
         note: fixed.note ?? '',
-        onTap: (i: number) => void run(this, fixed.buttons[i]),
+        onTap: (i: number) => void run(fixed.buttons[i]),
       })
     },
   })
