@@ -6,7 +6,8 @@ import { http, type ApiReply, type HttpResult } from '@/common/http'
 import { signedVersionHeader, tokenHeader } from '@/common/headers'
 import { encryptReady } from '@/common/encrypt'
 import { readUploadReply, uploadFile } from '@/common/request'
-import { SIGN_OUT_CODES, ladder, makeFamily, repeatCount, setRepeatCount, type LadderReply } from '@/common/ladder'
+import { SIGN_OUT_CODES, makeFamily } from '@/common/ladder'
+import type { ServerCallOptions } from '@/common/serverCall'
 import { parseQuery } from '@/features/live'
 import type { AiVideoExample, AiVideoTask } from './tasks'
 
@@ -57,10 +58,6 @@ export function fetchTask(token: string, id: unknown): Promise<HttpResult<ApiRep
   return http.get<ApiReply<AiVideoTask>>(`${AI_PATHS.detail}${encodeURIComponent(String(id))}`, undefined, { header: tokenHeader(token) })
 }
 
-export function fetchHistory(token: string): Promise<HttpResult<ApiReply<AiVideoTask[]>>> {
-  return http.get<ApiReply<AiVideoTask[]>>(AI_PATHS.history, undefined, { header: tokenHeader(token) })
-}
-
 export function removeTask(token: string, id: unknown): Promise<HttpResult<ApiReply<unknown>>> {
   return http.post<ApiReply<unknown>>(`${AI_PATHS.remove}${encodeURIComponent(String(id))}`, {}, { header: tokenHeader(token) })
 }
@@ -79,39 +76,36 @@ export function failureOf(res: unknown, failure: unknown): unknown {
   return res ? (res as { data?: { msg?: unknown } }).data?.msg : failure
 }
 
-/** what the result screen does with one upload attempt */
-export type UploadStep =
-  | { step: 'refuse'; msg: unknown }
-  | { step: 'task'; id: number | string }
-  | { step: 'signOut'; msg: string }
-  | { step: 'repeat' }
-
 /**
- * Reads an upload answer on the upload's ladder and moves the module's
- * counter: success whatever the `code` (HTTP 200 and non-empty `data`, the
- * sign-out codes read first), 40018 keeps the counter, a body that is not a
- * reply record is a transport failure.
+ * How the upload's replies are read on the server-call path: success
+ * whatever the `code` (HTTP 200 and non-empty `data`), a sign-in code is
+ * taken by the screen before the ladder, a body that is not a reply record
+ * is a transport failure. The calls share the result screen module's
+ * counter, which 40018 leaves as it was (see `keepsCount`).
  */
-export function readUploadAnswer(res: { statusCode: number; data: unknown }): UploadStep {
-  const reply = readUploadReply(res as { data: string })
-  if (!reply) return { step: 'refuse', msg: undefined }
-  const data = reply.data === '' ? undefined : reply.data
-  const code = Number(reply.code)
-  if (SIGN_OUT_CODES.includes(code)) return { step: 'signOut', msg: typeof reply.msg === 'string' ? reply.msg : '' }
-  const before = repeatCount(UPLOAD_COUNTER)
-  const out = ladder({ statusCode: res.statusCode, data: { ...reply, data } } as LadderReply, UPLOAD_FAMILY, before)
-  setRepeatCount(UPLOAD_COUNTER, code === KEEP_COUNT_CODE ? before : out.count)
-  const a = out.action
-  switch (a.step) {
-    case 'success':
-      return { step: 'task', id: a.data as number | string }
-    case 'repeat':
-      return { step: 'repeat' }
-    case 'signOut':
-      return { step: 'signOut', msg: a.msg }
-    default:
-      return { step: 'refuse', msg: a.msg }
-  }
+export const UPLOAD_CALL = {
+  kind: UPLOAD_COUNTER,
+  toast: false,
+  read: (_parts, response) => {
+    const reply = readUploadReply(response as { data: string })
+    if (!reply) return 'network'
+    return SIGN_OUT_CODES.includes(Number(reply.code)) ? 'taken' : undefined
+  },
+  adjust: (response) => {
+    const reply = readUploadReply(response as { data: string })
+    return { statusCode: response.statusCode, data: { ...reply, data: reply?.data === '' ? undefined : reply?.data } }
+  },
+} as const satisfies ServerCallOptions
+
+/** 40018 leaves the upload's repeat counter as it was */
+export function keepsCount(response: { data: unknown }): boolean {
+  return Number(readUploadReply(response as { data: string })?.code) === KEEP_COUNT_CODE
+}
+
+/** the message of a reply taken by the screen (a sign-in code) */
+export function takenMessage(response: { data: unknown } | undefined): string {
+  const msg = readUploadReply(response as { data: string } | undefined)?.msg
+  return typeof msg === 'string' ? msg : ''
 }
 
 export type PictureCheck = { ok: true; digest: string } | { ok: false; msg: unknown }
