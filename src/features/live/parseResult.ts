@@ -5,7 +5,7 @@
 import { album, feedback, runtime } from '@/platform'
 import { LIVE_FPS_WINDOWS, type LabelWindow, type LiveProfile, type ResolutionLabel } from './profile'
 import { saveVideoToPhotosAlbum, type LiveAsset, type LiveNote } from './pipeline'
-import type { TabButton } from './screens'
+import type { TabButton } from './config'
 import type { DownloadOutcome } from '@/media/download'
 import { withinDeadline } from '@/common/stepDeadline'
 import type { LiveMediaSteps } from './steps'

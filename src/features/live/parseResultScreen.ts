@@ -8,7 +8,7 @@ import { showable } from '@/media/address'
 import type { DownloadOutcome, ProbeRecord } from '@/media'
 import type { GridTile } from '@/components/result-screen/types'
 import { videoFps, videoResolution, videoResolutionMap } from './profile'
-import { parseQuery } from './screens'
+import { parseQuery } from './config'
 import { LiveResult, holdLiveFrame, sameList } from './resultScreen'
 import {
   MEDIA_PICTURE,

@@ -12,7 +12,7 @@ import {
 import { TEXTS, type LiveAsset } from './pipeline'
 import type { LiveMediaSteps } from './steps'
 import { LiveResult, holdLiveFrame } from './resultScreen'
-import { parseQuery } from './screens'
+import { parseQuery } from './config'
 
 /**
  * The LIVE search detail: any of the five mp4 forms may stay untouched, 4K at

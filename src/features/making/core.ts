@@ -6,13 +6,13 @@
 import { nextTick } from 'vue'
 import { feedback, files, player } from '@/platform'
 import type { VideoContext } from '@/platform/player'
-import type { PagePath } from '@/platform/navigation'
 import { saveFile } from '@/platform/kit-files'
 import { codecProbeArgs, msToFfmpegTime, speedStillArgs, speedTranscodeArgs } from '@/media/speed'
 import type { CommandOutcome } from '@/media/runner'
 import type { SliderChanging, SliderMark } from '@/components/mark-slider/marks'
 import { absolutePathOf, folderOf, pickerFileUrl } from './paths'
 import { ToolScreen, type ToolElements } from './tool-base'
+import { FPS_CHOICES, RESOLUTIONS, RESOLUTION_MAP, type SpeedScreenConfig } from './config'
 import {
   DEFAULT_INDEX, adjustedDurationOf, buildSpeedTable, capIndex, oneDecimal, progressPercent, reverseSpeedOf, speedAt,
   tooLong, usableSeconds,
@@ -21,61 +21,6 @@ import {
   TEXTS, clearSavedFiles, exists, firstProbeLine, holdFiles, probeVideo, runFfmpeg, saveVideoToAlbum, stamp, toast, wait,
   type ProbedVideo,
 } from './work'
-
-export const RESOLUTIONS = ['540P', '720P', '1080P', '2K'] as const
-export const RESOLUTION_MAP: Record<string, string> = { '540P': '540', '720P': '720', '1080P': '1080', '2K': '1440', '4K': '2160' }
-export const FPS_CHOICES = ['24', '25', '30', '50', '60'] as const
-
-export interface SpeedScreenConfig {
-  tool: 'speed'
-  /** registry path of the screen */
-  kind: PagePath
-  /** the busy flag's name */
-  busyField: 'is2Live' | 'isDoing'
-  /** video to LIVE works in the folder of its saved copy; the LIVE screens in the emptied download folder */
-  folder: 'saved' | 'downloads'
-  /** the speed block is drawn always, or only for sources of 10 s or less */
-  speedBlock: 'always' | 'short'
-  /** a LIVE photo through toConvertV2 (absolute paths) or toConvert, or a plain video */
-  result: 'liveV2' | 'live' | 'video'
-  /** the save method's name */
-  saveMethod: 'transferVideo2Live' | 'transferLive2Video'
-  /** the picture laid over the source's picture */
-  overlayIcon: string
-}
-
-export const video2LiveScreen: SpeedScreenConfig = {
-  tool: 'speed',
-  kind: 'pages/app/resource2Live/video2Live/result',
-  busyField: 'is2Live',
-  folder: 'saved',
-  speedBlock: 'short',
-  result: 'liveV2',
-  saveMethod: 'transferVideo2Live',
-  overlayIcon: '/static/images/icon-video-play.png',
-}
-
-export const liveChangeSpeedScreen: SpeedScreenConfig = {
-  tool: 'speed',
-  kind: 'pages/app/liveHandle/liveChangeSpeed/result',
-  busyField: 'isDoing',
-  folder: 'downloads',
-  speedBlock: 'always',
-  result: 'live',
-  saveMethod: 'transferVideo2Live',
-  overlayIcon: '/static/images/live2.png',
-}
-
-export const live2VideoScreen: SpeedScreenConfig = {
-  tool: 'speed',
-  kind: 'pages/app/liveHandle/live2Video/result',
-  busyField: 'isDoing',
-  folder: 'downloads',
-  speedBlock: 'short',
-  result: 'video',
-  saveMethod: 'transferLive2Video',
-  overlayIcon: '/static/images/live2.png',
-}
 
 /** The frame of one speed screen; `config` says which. */
 export class SpeedTool extends ToolScreen {

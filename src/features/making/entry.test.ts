@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { liveHandleEntry, parseToolQuery, readPickerReply, resource2LiveEntry, toolUrl } from './entry'
+import { liveHandleEntry, resource2LiveEntry } from './config'
+import { parseToolQuery, readPickerReply, toolUrl } from './entry'
 import { absolutePathOf, folderOf, pickerFileUrl } from './paths'
 
 const [, picture] = resource2LiveEntry.buttons

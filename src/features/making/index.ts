@@ -1,18 +1,21 @@
-// The LIVE-making tools: what other layers use of them.
+// The LIVE-making tools: what other layers use of them. Records live in
+// config.ts, factories and the tool frame in screens.ts, views in views/.
 
 // AI LIVE pictures: entry, result, history and detail screens
-export { default as AiEntryScreen } from './aiLive/AiEntry.vue'
-export { default as AiResultScreen } from './aiLive/AiResult.vue'
-export { default as AiHistoryScreen } from './aiLive/AiHistory.vue'
-export { default as AiDetailScreen } from './aiLive/AiDetail.vue'
+export { default as AiEntryScreen } from './views/AiEntry.vue'
+export { default as AiResultScreen } from './views/AiResult.vue'
+export { default as AiHistoryScreen } from './views/AiHistory.vue'
+export { default as AiDetailScreen } from './views/AiDetail.vue'
 
 // entry screens, the speed screens (video to LIVE, LIVE speed change, LIVE to
 // video) and picture to LIVE
-export { entryPage, runEntryButton } from './entry-page'
-export { liveHandleEntry, resource2LiveEntry, readPickerReply, parseToolQuery, toolUrl, type EntryButton, type EntryScreenConfig } from './entry'
-export { live2VideoScreen, liveChangeSpeedScreen, video2LiveScreen, SpeedTool, type SpeedScreenConfig } from './core'
-export { pic2LiveScreen, PictureTool, type PictureScreenConfig } from './pic2live'
-export { useToolScreen, type ToolScreenConfig } from './screens'
-export { toolPage } from './page'
-export { default as SpeedScreen } from './SpeedScreen.vue'
-export { default as PictureScreen } from './PictureScreen.vue'
+export {
+  live2VideoScreen, liveChangeSpeedScreen, liveHandleEntry, pic2LiveScreen, resource2LiveEntry, video2LiveScreen,
+  type EntryButton, type EntryScreenConfig, type PictureScreenConfig, type SpeedScreenConfig,
+} from './config'
+export { entryPage, runEntryButton, toolPage, useToolScreen, type ToolScreenConfig } from './screens'
+export { readPickerReply, parseToolQuery, toolUrl } from './entry'
+export { SpeedTool } from './core'
+export { PictureTool } from './pic2live'
+export { default as SpeedScreen } from './views/SpeedScreen.vue'
+export { default as PictureScreen } from './views/PictureScreen.vue'

@@ -5,19 +5,12 @@ import { nextTick } from 'vue'
 import { drawing, feedback } from '@/platform'
 import { pictureLoopArgs } from '@/media/speed'
 import type { CommandOutcome } from '@/media/runner'
-import type { PagePath } from '@/platform/navigation'
 import type { SliderChanging, SliderMark } from '@/components/mark-slider/marks'
 import { ToolScreen, type ToolElements } from './tool-base'
+import type { PictureScreenConfig } from './config'
 import { pickerFileUrl } from './paths'
 import { DEFAULT_INDEX, buildDurationTable } from './speeds'
 import { TEXTS, exists, holdFiles, runFfmpeg, stamp, toast, wait } from './work'
-
-export interface PictureScreenConfig {
-  tool: 'picture'
-  kind: PagePath
-}
-
-export const pic2LiveScreen: PictureScreenConfig = { tool: 'picture', kind: 'pages/app/resource2Live/pic2Live/result' }
 
 /** the wait between the drawing of a HEIC picture and its export */
 export const HEIC_EXPORT_DELAY_MS = 200

@@ -5,8 +5,8 @@ import { installNodePlatform, type NodePlatform } from '@/test/platform'
 import type { DownloadOptions, DownloadResponse, NetworkPlatform } from '@/platform/network'
 import { configureConstants } from '@/common/constants'
 import { resetDeviceInfoCache } from '@/common/utils/device'
-import { commentsLiveScreen, liveParseScreen, type LiveScreenConfig } from '@/features/live/screens'
-import LiveResult from './live-result.vue'
+import { commentsLiveScreen, liveParseScreen, type LiveScreenConfig } from '../config'
+import LiveResult from './LiveResultView.vue'
 
 let p: NodePlatform
 let played: string[]

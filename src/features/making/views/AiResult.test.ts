@@ -11,7 +11,7 @@ import { screenWorld, useTestSigner } from '@/test/screenWorld'
 import { repeatCount, setRepeatCount } from '@/common/ladder'
 import { useStore } from '@/store'
 import type { MediaResult } from '@/media'
-import { UPLOAD_COUNTER } from './api'
+import { UPLOAD_COUNTER } from '../aiLive/api'
 import Screen from './AiResult.vue'
 
 const media = vi.hoisted(() => ({ watermark: vi.fn<(url: string) => Promise<MediaResult>>(), info: vi.fn<(path: string) => Promise<string>>() }))
