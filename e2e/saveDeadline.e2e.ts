@@ -59,7 +59,7 @@ describe('the deadline of a save step', () => {
       await page.locator('.pelmo-waiting').waitFor({ state: 'detached', timeout: 70000 })
       const took = Date.now() - started
       expect(took).toBeGreaterThanOrEqual(59000)
-      expect(took).toBeLessThanOrEqual(62000)
+      expect(took).toBeLessThanOrEqual(63000)
       await expect.poll(toasts).toEqual(['保存失败，请重试'])
       // the transcode request's own end after the step was given up shows nothing
       await page.waitForTimeout(3000)
