@@ -377,6 +377,49 @@ describe('charted monitors', () => {
   }, 120000)
 })
 
+describe('a chart in a tab shown later', () => {
+  type Shown = { kind: string; drawn?: { xAxis?: { data?: string[] }[] }; texts: { text: string; x: number; y: number; width: number; height: number }[]; size: { width: number; height: number } }
+  const shown = (page: Page): Promise<Shown[]> => page.evaluate(() => (globalThis as any).__pelmoCharts?.() ?? [])
+  const apart = (t: Shown['texts']) => t.every((a, i) => t.every((b, j) => j <= i || !(a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height)))
+
+  it('the posting-time chart takes its box\'s width: every weekday label and bar caption drawn apart; hours get labels', async () => {
+    const mobile = '13800009305'
+    const page = await start(mobile)
+    try {
+      const list = await lookUp(page, 'userPost', MONITOR_LINKS.account)
+      await expect.poll(() => topPath(page)).toBe('pages/app/dataMonitor/userPost/submit')
+      await top(page).locator('.login-button', { hasText: '开启监测' }).click()
+      await expect.poll(() => topPath(page)).toBe('pages/app/dataMonitor/userPost/detail')
+      await advance(12 * 3600_000)
+      await page.evaluate(() => (globalThis as unknown as Hooks).__pelmoTest.back())
+      const id = (await tasksOf(mobile)).find((t) => t.kind === 'userPost' && t.created).id
+      await openRunningDetail(page, list, 'userPost', id)
+      await top(page).locator('[data-tab="1"]').click()
+      const box = top(page).locator('.plm-chart').first()
+      await box.waitFor()
+      const boxWidth = (await box.boundingBox())!.width
+      expect(boxWidth).toBeGreaterThan(300)
+      await expect.poll(async () => (await shown(page))[0]?.texts.length ?? 0, { timeout: 20000 }).toBeGreaterThan(0)
+      await expect.poll(async () => Math.round((await box.locator('canvas').first().boundingBox())!.width)).toBe(Math.round(boxWidth))
+      const week = (await shown(page))[0]
+      const days = week.drawn?.xAxis?.[0]?.data ?? []
+      expect(days.length).toBeGreaterThan(1)
+      expect(week.texts.map((t) => t.text)).toEqual(expect.arrayContaining(days))
+      expect(week.texts.filter((t) => t.text.endsWith('%'))).toHaveLength(days.length)
+      expect(apart(week.texts)).toBe(true)
+
+      await top(page).locator('[data-group=bucket] [data-value=hour]').click()
+      await expect.poll(async () => ((await shown(page))[0]?.drawn?.xAxis?.[0]?.data ?? []).join()).not.toBe(days.join())
+      const hours = (await shown(page))[0]
+      const labels = hours.drawn?.xAxis?.[0]?.data ?? []
+      expect(hours.texts.filter((t) => labels.includes(t.text)).length).toBeGreaterThan(0)
+      expect(apart(hours.texts)).toBe(true)
+    } finally {
+      await page.context().close()
+    }
+  }, 120000)
+})
+
 // ---- a long table ---------------------------------------------------------
 
 /** an interaction task checked every 5 minutes, a day on (289 samples, newest first), its detail open */

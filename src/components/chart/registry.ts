@@ -2,7 +2,7 @@
 // the page answers `__pelmoCharts()` with the kind, the record and the
 // ECharts option of every chart drawn now.
 import { runtime } from '@/platform'
-import type { ChartData, ChartOptions } from './types'
+import type { ChartData, ChartOptions, DrawnText } from './types'
 
 export interface ShownChart {
   kind: string
@@ -11,6 +11,9 @@ export interface ShownChart {
   option: Record<string, unknown>
   /** the option as the ECharts instance holds it (read when the test asks) */
   read?: () => Record<string, unknown>
+  /** the texts drawn now and the chart's size (read when the test asks) */
+  texts?: () => DrawnText[]
+  size?: () => { width: number; height: number }
 }
 
 const shown = new Map<object, ShownChart>()
@@ -27,7 +30,7 @@ function install(): void {
   }
   if (!test) return
   ;(globalThis as { __pelmoCharts?: () => ShownChart[] }).__pelmoCharts = () =>
-    JSON.parse(JSON.stringify([...shown.values()].map(({ read, ...c }) => ({ ...c, drawn: read?.() }))))
+    JSON.parse(JSON.stringify([...shown.values()].map(({ read, texts, size, ...c }) => ({ ...c, drawn: read?.(), texts: texts?.(), size: size?.() }))))
 }
 
 export function chartShown(owner: object, chart: ShownChart): void {

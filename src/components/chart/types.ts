@@ -35,8 +35,19 @@ export interface ChartKindModule {
   option(data: ChartData, options: ChartOptions, size: { width: number; height: number }): Record<string, unknown>
 }
 
+/** a text drawn on a chart (a label, an axis name), with its box in the chart's px */
+export interface DrawnText {
+  text: string
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
 export interface DrawnChart {
   update(option: Record<string, unknown>): void
+  /** the texts drawn now, as they are drawn (a cut label ends in "…") */
+  texts?(): DrawnText[]
   /** the option as the drawn chart holds it */
   current(): Record<string, unknown>
   resize(): void
