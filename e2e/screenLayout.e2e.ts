@@ -23,8 +23,10 @@ async function boxes(l: Locator): Promise<Box[]> {
   }))
 }
 
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
 async function start(mobile: string, options: { device?: string } = {}): Promise<Page> {
-  const page = await openApp(standin.url, { settings: { analysisRetryMs: 150 }, storage: { agreementModal: '"agree"' }, ...options })
+  const page = await openApp(standin.url, { settings: { analysisRetryMs: 150, test: true }, storage: { agreementModal: '"agree"' }, ...options })
   page.on('dialog', (d) => void d.dismiss())
   await signIn(page, mobile)
   return page
@@ -66,7 +68,34 @@ describe('analysis results', () => {
   }, 120000)
 })
 
-const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
+type Drawn = { kind: string; data: { series: { data: { name: string }[] }[] }; texts: ({ text: string } & Box)[]; size: { width: number; height: number } }
+const drawn = (page: Page): Promise<Drawn[]> => page.evaluate(() => (globalThis as unknown as { __pelmoCharts?: () => Drawn[] }).__pelmoCharts?.() ?? [])
+
+describe('ring charts', () => {
+  it('every segment\'s label and percentage is drawn whole inside the chart, no label over another', async () => {
+    const { page } = await bloggerResult('13800020002')
+    try {
+      await expect.poll(async () => (await drawn(page)).filter((c) => c.kind === 'ring').length, { timeout: 20000 }).toBe(2)
+      for (const ring of (await drawn(page)).filter((c) => c.kind === 'ring')) {
+        const names = ring.data.series[0].data.map((d) => d.name)
+        expect(ring.size.width).toBeGreaterThan(300)
+        expect(ring.texts.map((t) => t.text.replace(/ [\d.]+%$/, ''))).toEqual(expect.arrayContaining(names))
+        expect(ring.texts).toHaveLength(names.length)
+        for (const t of ring.texts) {
+          expect(t.text).toMatch(/^\S+ [\d.]+%$/)
+          expect(t.x).toBeGreaterThanOrEqual(0)
+          expect(t.y).toBeGreaterThanOrEqual(0)
+          expect(t.x + t.width).toBeLessThanOrEqual(ring.size.width)
+          expect(t.y + t.height).toBeLessThanOrEqual(ring.size.height)
+        }
+        for (let i = 0; i < ring.texts.length; i++) for (let j = i + 1; j < ring.texts.length; j++) expect(overlaps(ring.texts[i], ring.texts[j]), `${ring.texts[i].text} / ${ring.texts[j].text}`).toBe(false)
+      }
+    } finally {
+      await page.context().close()
+    }
+  }, 120000)
+})
 
 describe('keyword tables', () => {
   const open = (page: Page, url: string) => page.evaluate((u) => (globalThis as unknown as { __pelmoTest: { open(u: string): Promise<string> } }).__pelmoTest.open(u), url)
