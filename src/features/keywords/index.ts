@@ -1,25 +1,16 @@
 // The keyword tools: screens made from configurations, and the pieces that
 // other features may use.
-import { keywordPage } from './page'
-import { INDUSTRY, TOPIC_INCLUDE, TOPIC_RESULT } from './screens'
-import IndustryScreen from './IndustryScreen.vue'
-import TopicResult from './TopicResult.vue'
-import TopicInclude from './TopicInclude.vue'
+import { keywordPage, industryPage, topicResultPage, topicIncludePage } from './screens'
 import { defineComponent, h, type ComponentOptionsMixin } from 'vue'
 import { analysisResultPage } from '@/features/analysis'
-import { AWEME_PLACEHOLDER } from './screens'
+import { AWEME_PLACEHOLDER } from './config'
 import { TEXT_ANALYSIS, extractionMixin, type ExtractionScreen, type KeywordInfoRow } from './textAnalysis'
-import TextAnalysisBottom from './TextAnalysisBottom.vue'
-import TextAnalysisKeywords from './TextAnalysisKeywords.vue'
+import TextAnalysisBottom from './views/TextAnalysisBottom.vue'
+import TextAnalysisKeywords from './views/TextAnalysisKeywords.vue'
 
-export { keywordPage }
-export * from './screens'
-export type { KeywordScreenConfig, ToolTile } from './config'
+export { keywordPage, industryPage, topicResultPage, topicIncludePage }
+export * from './config'
 export { formatKeywordsList, highlightSegments, type KeywordRow, type HighlightSegment } from './keywordList'
-
-export const industryPage = () => keywordPage(INDUSTRY, IndustryScreen)
-export const topicResultPage = () => keywordPage(TOPIC_RESULT, TopicResult)
-export const topicIncludePage = () => keywordPage(TOPIC_INCLUDE, TopicInclude)
 
 /**
  * The note's text analysis: the analysis frame's result screen with this

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import KeywordTable from './KeywordTable.vue'
-import type { KeywordRow } from './keywordList'
+import type { KeywordRow } from '../keywordList'
 
 const H = 40
 const rowsFrom = (first: number, n = 50): KeywordRow[] => Array.from({ length: n }, (_, i) => ({ keyword: `k${first + i}`, monthpv: 1, keywordSize: 2, competitionLevelNum: 0 }))
