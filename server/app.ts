@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { apiReply, originOf, type StandinContext } from './context'
 import { createSigner } from './signer'
@@ -32,6 +32,8 @@ export interface StandinOptions {
   /** how long a sign-in lasts, in days; default STANDIN_SESSION_DAYS, else 30 */
   sessionDays?: number
   logger?: boolean
+  /** told of every route as it is registered */
+  onRoute?: (route: RouteOptions) => void
 }
 
 declare module 'fastify' {
@@ -85,6 +87,7 @@ export async function buildServer(options: StandinOptions = {}): Promise<Fastify
     },
   }
   app.decorate('standin', ctx)
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
 
   await app.register(calls)
 

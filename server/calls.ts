@@ -7,12 +7,15 @@
 // removed (a "12" stays a text).
 import fp from 'fastify-plugin'
 import sjson from 'secure-json-parse'
-import type { FastifyError, FastifyServerOptions } from 'fastify'
+import type { FastifyError, FastifyReply, FastifyServerOptions } from 'fastify'
 import { BAD_INPUT_CODE, BAD_INPUT_MSG, apiReply } from './context'
 
-/** the Fastify options of the schema checks */
-export const SCHEMA_OPTIONS: Pick<FastifyServerOptions, 'ajv'> = {
+/** the Fastify options of the schema checks (and of a path Fastify refuses before any route: too long a parameter, a bad address) */
+export const SCHEMA_OPTIONS: Pick<FastifyServerOptions, 'ajv' | 'frameworkErrors'> = {
   ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+  frameworkErrors: (_error, _request, reply) => {
+    void (reply as FastifyReply).code(BAD_INPUT_CODE).send(apiReply(BAD_INPUT_CODE, BAD_INPUT_MSG))
+  },
 }
 
 const BAD_BODY = 'FST_STANDIN_BAD_BODY'
@@ -51,8 +54,8 @@ export default fp(
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (!error.validation && error.code !== BAD_BODY) return reply.send(error)
       const refused = request.routeOptions.config?.refused
-      const r = typeof refused === 'function' ? refused(fieldOf(error)) : refused
-      if (r && error.validation) return reply.code(200).send(apiReply(r.code, r.msg))
+      const r = typeof refused === 'function' ? refused(fieldOf(error), error.validation?.[0]?.keyword ?? '') : refused
+      if (r && error.validation) return reply.code(200).send(apiReply(r.code, r.msg, r.data))
       return reply.code(BAD_INPUT_CODE).send(apiReply(BAD_INPUT_CODE, BAD_INPUT_MSG))
     })
   },

@@ -26,8 +26,8 @@ declare module 'fastify' {
     signedOut?: readonly [number, string]
     /** the header that carries the token, when not `ddst` */
     tokenHeader?: string
-    /** the reply to a call that does not fit the route's schema, when not HTTP 400 BAD_INPUT_MSG */
-    refused?: Refusal | ((field: string) => Refusal)
+    /** the reply to a call that does not fit the route's schema (by the field and the schema keyword it fails), when not HTTP 400 BAD_INPUT_MSG */
+    refused?: Refusal | ((field: string, keyword: string) => Refusal | undefined)
   }
 }
 
@@ -35,6 +35,8 @@ declare module 'fastify' {
 export interface Refusal {
   code: number
   msg: string
+  /** the reply's data (default null) */
+  data?: unknown
 }
 
 /** Reply code (and HTTP status) and text of a call that does not fit its route's schema. */
@@ -80,12 +82,6 @@ export interface StandinContext {
 
 export function apiReply<T = unknown>(code: number, msg = '', data?: T): ApiReply<T | null> {
   return { code, msg, data: data === undefined ? null : data }
-}
-
-/** a field of a JSON object body; undefined for any other body */
-export function bodyField(request: FastifyRequest, name: string): unknown {
-  const b = request.body
-  return b && typeof b === 'object' ? (b as Record<string, unknown>)[name] : undefined
 }
 
 /** the account of a call to a SIGNED_IN route (the sign-in was checked before the handler) */

@@ -4,7 +4,9 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve, sep } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { apiReply, type StandinContext } from './context'
+import { Type } from 'typebox'
+import { apiReply, typed, type StandinContext } from './context'
+import { MaybeBody, Text } from './schemas'
 
 export interface ScriptedReply {
   /** HTTP status; default 200 */
@@ -107,16 +109,14 @@ export async function answerScripted(control: Control, request: FastifyRequest, 
 }
 
 export function registerControl(app: FastifyInstance, ctx: StandinContext, control: Control): void {
-  app.post('/__standin/script', async (request, reply) => {
-    const body = request.body as { path?: unknown; replies?: unknown }
-    if (typeof body?.path !== 'string' || !Array.isArray(body.replies)) {
-      return reply.code(400).send({ error: 'expected {path, replies: [...]}' })
-    }
-    control.script(body.path, body.replies as ScriptedReply[])
+  const api = typed(app)
+  const Script = Type.Object({ path: Text(), replies: Type.Array(Type.Record(Type.String(), Type.Unknown()), { maxItems: 1000 }) })
+  api.post('/__standin/script', { schema: { body: Script } }, async (request) => {
+    control.script(request.body.path, request.body.replies as ScriptedReply[])
     return { ok: true }
   })
-  app.get('/__standin/requests', async (request) => {
-    const path = (request.query as { path?: string }).path
+  api.get('/__standin/requests', { schema: { querystring: Type.Object({ path: Type.Optional(Text()) }) } }, async (request) => {
+    const path = request.query.path
     return path === undefined ? control.requests : control.requests.filter((r) => r.path === normalPath(path))
   })
   app.post('/__standin/reset', async () => {
@@ -124,7 +124,7 @@ export function registerControl(app: FastifyInstance, ctx: StandinContext, contr
     return { ok: true }
   })
   // A signed path for tests: verified like every signed call (source = body's source).
-  app.post('/__standin/echo-signed', async (request) => {
+  api.post('/__standin/echo-signed', { schema: { body: MaybeBody(Type.Object({ source: Type.Optional(Text()) })) } }, async (request) => {
     const why = ctx.signer.verify(request)
     if (why) return ctx.reply(40100, why)
     return ctx.reply(200, '', { ddst: request.headers.ddst ?? '', opened: JSON.parse(ctx.signer.open(String(request.headers['x-s']))!) })

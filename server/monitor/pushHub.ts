@@ -2,6 +2,8 @@
 // their push client id as server-sent events on GET push/events?cid=…; a
 // stream that comes back with Last-Event-ID first gets what it missed.
 import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
+import { typed } from '../context'
 import type { ServerResponse } from 'node:http'
 import type { Notice } from './store'
 
@@ -27,9 +29,9 @@ export class PushHub {
   }
 
   register(app: FastifyInstance): void {
-    app.get('/push/events', async (request, reply) => {
-      const cid = (request.query as { cid?: unknown }).cid
-      if (typeof cid !== 'string' || !CID_PATTERN.test(cid)) return reply.code(400).send({ error: 'cid: letters, digits, "-" and "_"' })
+    const Query = Type.Object({ cid: Type.String({ pattern: CID_PATTERN.source }) })
+    typed(app).get('/push/events', { schema: { querystring: Query } }, async (request, reply) => {
+      const { cid } = request.query
       reply.hijack()
       const res = reply.raw
       res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' })

@@ -11,7 +11,9 @@ import { pipeline } from 'node:stream/promises'
 import { promisify } from 'node:util'
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
-import { SIGNATURE_CODE, SIGNED_IN, bodyField, type StandinContext } from '../context'
+import { Type } from 'typebox'
+import { SIGNATURE_CODE, SIGNED_IN, typed, type StandinContext } from '../context'
+import { IdParams, MaybeBody, Text } from '../schemas'
 import { ffmpegInto, made } from '../ffmpegFile'
 import { headerText } from '../services/users'
 import { DAY_MS, DEFAULT_PLAN, EXAMPLES, TASK_DIR, chinaTime, publicTask, type StoredTask } from '../services/aiTasks'
@@ -107,12 +109,13 @@ async function makeClip(picture: string, audio: boolean, outVideo: string, outCo
 export default async function register(app: FastifyInstance, ctx: StandinContext): Promise<void> {
   const root = ctx.media.dir
   const ai = app.aiTasks
-  const { tasksOf, poll, track, oss } = ai
+  const { tasksOf, poll } = ai
   const exampleOf = ai.exampleOf
+  const api = typed(app)
   app.get(AI_PATHS.examples, async (request) => ctx.reply(200, '', EXAMPLES.map((e) => exampleOf(request, e))))
 
-  app.get(AI_PATHS.detail, SIGNED_IN, async (request) => {
-    const id = Number((request.params as { id?: string }).id)
+  api.get(AI_PATHS.detail, { ...SIGNED_IN, schema: { params: IdParams } }, async (request) => {
+    const id = Number(request.params.id)
     const task = tasksOf(request).find((t) => t.id === id)
     if (!task) return ctx.reply(500, '任务不存在')
     await poll(task)
@@ -127,8 +130,8 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
     return ctx.reply(200, '', list.map(publicTask))
   })
 
-  app.post(AI_PATHS.remove, SIGNED_IN, async (request) => {
-    const id = Number((request.params as { id?: string }).id)
+  api.post(AI_PATHS.remove, { ...SIGNED_IN, schema: { params: IdParams } }, async (request) => {
+    const id = Number(request.params.id)
     const list = tasksOf(request)
     const i = list.findIndex((t) => t.id === id)
     if (i < 0) return ctx.reply(500, '任务不存在')
@@ -138,114 +141,123 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
   })
 
   if (ctx.test) {
-    app.post(AI_PATHS.control, async (request) => {
-      const b = (request.body ?? {}) as Record<string, unknown>
-      if (b.reset === true) ai.plan = { ...DEFAULT_PLAN }
-      const plan = ai.plan
-      if (b.outcome === 'finish' || b.outcome === 'fail' || b.outcome === 'never') plan.outcome = b.outcome
-      if (Number.isInteger(b.polls) && (b.polls as number) >= 1) plan.polls = b.polls as number
-      if (typeof b.taskCount === 'number' && b.taskCount >= 0) plan.taskCount = b.taskCount
-      if (typeof b.singleTaskTime === 'number' && b.singleTaskTime >= 0) plan.singleTaskTime = b.singleTaskTime
-      if (b.info === 'good' || b.info === '[]' || b.info === 'broken') plan.info = b.info
-      if (typeof b.statusAsText === 'boolean') plan.statusAsText = b.statusAsText
-      const forget = bodyField(request, 'resetUser')
-      const user = typeof forget === 'string' ? app.users.byToken(forget)?.id : undefined
+    const Plan = Type.Object({
+      reset: Type.Optional(Type.Boolean()),
+      outcome: Type.Optional(Type.Union([Type.Literal('finish'), Type.Literal('fail'), Type.Literal('never')])),
+      polls: Type.Optional(Type.Integer({ minimum: 1 })),
+      taskCount: Type.Optional(Type.Number({ minimum: 0 })),
+      singleTaskTime: Type.Optional(Type.Number({ minimum: 0 })),
+      info: Type.Optional(Type.Union([Type.Literal('good'), Type.Literal('[]'), Type.Literal('broken')])),
+      statusAsText: Type.Optional(Type.Boolean()),
+      /** forgets the tasks of this token's account */
+      resetUser: Type.Optional(Text()),
+    }, { additionalProperties: false })
+    api.post(AI_PATHS.control, { schema: { body: MaybeBody(Plan) } }, async (request) => {
+      const { reset, resetUser, ...set } = request.body ?? {}
+      if (reset) ai.plan = { ...DEFAULT_PLAN }
+      const plan = Object.assign(ai.plan, set)
+      const user = resetUser !== undefined ? app.users.byToken(resetUser)?.id : undefined
       if (user) ai.byUser.delete(user)
       return { plan, users: ai.byUser.size }
     })
-    app.get(AI_PATHS.control, async (request) => {
-      const token = (request.query as { token?: string }).token ?? ''
-      const user = app.users.byToken(token)?.id ?? ''
+    api.get(AI_PATHS.control, { schema: { querystring: Type.Object({ token: Type.Optional(Text()) }) } }, async (request) => {
+      const user = app.users.byToken(request.query.token)?.id ?? ''
       return { plan: ai.plan, tasks: (ai.byUser.get(user) ?? []).map((t) => ({ ...publicTask(t), polls: t.polls, withAudio: t.withAudio, upload: t.upload })) }
     })
   }
 
-  await app.register(async (scope) => {
-    await scope.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES + 1024, files: 1, fields: 8 } })
-    scope.post(AI_PATHS.upload, async (request, reply) => {
-      // the reply is JSON text, as the app's upload reads it
-      const answer = (code: number, msg: string, data: unknown = null) => reply.type('text/plain; charset=utf-8').send(JSON.stringify(ctx.reply(code, msg, data)))
-      // checked here rather than by SIGNED_IN: even this refusal is answered as JSON text
-      if (!request.account) return answer(...SIGNED_OUT)
-      if (!/^\d+$/.test(headerText(request, 'versioncode'))) return answer(61103, '版本号缺失，请更新应用')
-      if (!request.isMultipart()) return answer(61102, '图片内容无法识别，请更换图片')
-      const id = ai.nextId()
-      const plan = ai.plan
-      const dir = join(root, TASK_DIR, String(id))
-      mkdirSync(dir, { recursive: true })
-      const upload = join(dir, 'upload.bin')
-      let digest = ''
-      let withAudio = false
-      let withAudioText = ''
-      let fileName = ''
-      let received = ''
-      let truncated = false
-      const fail = (code: number, msg: string) => {
-        rmSync(dir, { recursive: true, force: true })
-        return answer(code, msg)
-      }
-      try {
-        for await (const part of request.parts()) {
-          if (part.type === 'file') {
-            if (part.fieldname !== 'uploadFile' || received) {
-              part.file.resume()
-              continue
-            }
-            const md5 = createHash('md5')
-            part.file.on('data', (b: Buffer) => md5.update(b))
-            await pipeline(part.file, createWriteStream(upload))
-            truncated = part.file.truncated
-            received = md5.digest('hex')
-            fileName = part.filename ?? ''
-          } else if (part.fieldname === 'digest') digest = String(part.value ?? '').toLowerCase()
-          else if (part.fieldname === 'withAudio') {
-            withAudioText = String(part.value ?? '')
-            withAudio = withAudioText === 'true'
+  await app.register(async (scope) => registerUpload(scope, ctx))
+}
+
+/** the picture upload that creates a task; every answer is JSON text, as the app's upload reads it */
+async function registerUpload(scope: FastifyInstance, ctx: StandinContext): Promise<void> {
+  const root = ctx.media.dir
+  const ai = scope.aiTasks
+  const { tasksOf, track, oss } = ai
+  await scope.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES + 1024, files: 1, fields: 8 } })
+  scope.post(AI_PATHS.upload, async (request, reply) => {
+    // the reply is JSON text, as the app's upload reads it
+    const answer = (code: number, msg: string, data: unknown = null) => reply.type('text/plain; charset=utf-8').send(JSON.stringify(ctx.reply(code, msg, data)))
+    // checked here rather than by SIGNED_IN: even this refusal is answered as JSON text
+    if (!request.account) return answer(...SIGNED_OUT)
+    if (!/^\d+$/.test(headerText(request, 'versioncode'))) return answer(61103, '版本号缺失，请更新应用')
+    if (!request.isMultipart()) return answer(61102, '图片内容无法识别，请更换图片')
+    const id = ai.nextId()
+    const plan = ai.plan
+    const dir = join(root, TASK_DIR, String(id))
+    mkdirSync(dir, { recursive: true })
+    const upload = join(dir, 'upload.bin')
+    let digest = ''
+    let withAudio = false
+    let withAudioText = ''
+    let fileName = ''
+    let received = ''
+    let truncated = false
+    const fail = (code: number, msg: string) => {
+      rmSync(dir, { recursive: true, force: true })
+      return answer(code, msg)
+    }
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'uploadFile' || received) {
+            part.file.resume()
+            continue
           }
+          const md5 = createHash('md5')
+          part.file.on('data', (b: Buffer) => md5.update(b))
+          await pipeline(part.file, createWriteStream(upload))
+          truncated = part.file.truncated
+          received = md5.digest('hex')
+          fileName = part.filename ?? ''
+        } else if (part.fieldname === 'digest') digest = String(part.value ?? '').toLowerCase()
+        else if (part.fieldname === 'withAudio') {
+          withAudioText = String(part.value ?? '')
+          withAudio = withAudioText === 'true'
         }
-      } catch (e) {
-        ctx.log.warn({ err: e }, 'AI picture upload failed')
-        return fail(61102, '图片内容无法识别，请更换图片')
       }
-      const why = ctx.signer.verify(request, digest)
-      if (why) return fail(SIGNATURE_CODE, why)
-      if (!received || truncated || statSync(upload).size > MAX_PICTURE_BYTES) return fail(61102, '图片内容无法识别，请更换图片')
-      if (digest !== received) return fail(61025, '图片校验失败，请重新上传')
-      const picture = await track(pictureOf(upload))
-      if (!picture) return fail(61102, '图片内容无法识别，请更换图片')
-      const now = Date.now()
-      const task: StoredTask = {
-        id,
-        status: plan.statusAsText ? '0' : 0,
-        info: '',
-        source: oss(request, `${TASK_DIR}/${id}/${basename(picture)}`),
-        taskCount: plan.taskCount,
-        singleTaskTime: plan.singleTaskTime,
-        createTime: chinaTime(now),
-        lastUpdate: chinaTime(now),
-        plan: { ...plan },
-        polls: 0,
-        withAudio,
-        picture,
-        upload: {
-          digest,
-          withAudio: withAudioText,
-          received,
-          fileName,
-          bytes: statSync(picture).size,
-          versionCode: headerText(request, 'versioncode'),
-          signed: JSON.parse(ctx.signer.open(headerText(request, 'x-s')) ?? 'null'),
-        },
-      }
-      if (plan.outcome === 'finish') {
-        const video = join(dir, 'clip.mp4')
-        const cover = join(dir, 'clip.jpg')
-        task.making = track(makeClip(picture, withAudio, video, cover)).then((ok) =>
-          ok ? { url: oss(request, `${TASK_DIR}/${id}/clip.mp4`), cover_image_url: oss(request, `${TASK_DIR}/${id}/clip.jpg`) } : null,
-        )
-      }
-      tasksOf(request).push(task)
-      return answer(200, '', id)
-    })
+    } catch (e) {
+      ctx.log.warn({ err: e }, 'AI picture upload failed')
+      return fail(61102, '图片内容无法识别，请更换图片')
+    }
+    const why = ctx.signer.verify(request, digest)
+    if (why) return fail(SIGNATURE_CODE, why)
+    if (!received || truncated || statSync(upload).size > MAX_PICTURE_BYTES) return fail(61102, '图片内容无法识别，请更换图片')
+    if (digest !== received) return fail(61025, '图片校验失败，请重新上传')
+    const picture = await track(pictureOf(upload))
+    if (!picture) return fail(61102, '图片内容无法识别，请更换图片')
+    const now = Date.now()
+    const task: StoredTask = {
+      id,
+      status: plan.statusAsText ? '0' : 0,
+      info: '',
+      source: oss(request, `${TASK_DIR}/${id}/${basename(picture)}`),
+      taskCount: plan.taskCount,
+      singleTaskTime: plan.singleTaskTime,
+      createTime: chinaTime(now),
+      lastUpdate: chinaTime(now),
+      plan: { ...plan },
+      polls: 0,
+      withAudio,
+      picture,
+      upload: {
+        digest,
+        withAudio: withAudioText,
+        received,
+        fileName,
+        bytes: statSync(picture).size,
+        versionCode: headerText(request, 'versioncode'),
+        signed: JSON.parse(ctx.signer.open(headerText(request, 'x-s')) ?? 'null'),
+      },
+    }
+    if (plan.outcome === 'finish') {
+      const video = join(dir, 'clip.mp4')
+      const cover = join(dir, 'clip.jpg')
+      task.making = track(makeClip(picture, withAudio, video, cover)).then((ok) =>
+        ok ? { url: oss(request, `${TASK_DIR}/${id}/clip.mp4`), cover_image_url: oss(request, `${TASK_DIR}/${id}/clip.jpg`) } : null,
+      )
+    }
+    tasksOf(request).push(task)
+    return answer(200, '', id)
   })
 }

@@ -6,7 +6,9 @@
 // {notReady}). The blogger check sends its traceId as {traceId}, the
 // comparison as the bare text; a body of the other form is refused.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { SIGNED_IN, bodyField, type StandinContext } from '../context'
+import { Type } from 'typebox'
+import { SIGNED_IN, typed, type StandinContext } from '../context'
+import { MaybeBody, SourceBody, Text, TraceText } from '../schemas'
 import { ffmpegInto, made } from '../ffmpegFile'
 import {
   BLOGGERS,
@@ -43,8 +45,6 @@ export const FOREIGN_LINK = 61103
 export const QUERY_TIME = `${SERIES_END} 09:30:00`
 
 type Tool = 'checkUser' | 'compareUser'
-type BodyForm = 'record' | 'text'
-const FORM: Record<Tool, BodyForm> = { checkUser: 'record', compareUser: 'text' }
 
 interface Trace {
   tool: Tool
@@ -189,17 +189,14 @@ function account(request: FastifyRequest, b: Blogger) {
   return { avatarUrl: avatarUrl(request, b), nickname: b.nickname, redId: b.redId, fans: wan(last(b).followers), userId: b.userId }
 }
 
-/** the traceId in the tool's body form, or why the body is refused */
-function traceIdOf(request: FastifyRequest, form: BodyForm): string | { refused: string } {
-  const b = request.body
-  if (form === 'record') {
-    const t = bodyField(request, 'traceId')
-    return typeof b === 'object' && b !== null && typeof t === 'string' ? t : { refused: '请求格式错误：需要 {traceId}' }
-  }
-  return typeof b === 'string' && b.trim() ? b.trim() : { refused: '请求格式错误：需要 traceId 文本' }
-}
+/** the traceId of a section call: `{traceId}` (the blogger check) or the bare text (the comparison) */
+const TRACE_BODY = { checkUser: Type.Object({ traceId: Text() }), compareUser: TraceText } as const
+/** a section's name in its path */
+const NameParams = Type.Object({ name: Text({ maxLength: 64 }) })
+const traceOf = (body: string | { traceId: string }) => (typeof body === 'string' ? body.trim() : body.traceId)
 
 export default async function register(app: FastifyInstance, ctx: StandinContext): Promise<void> {
+  const api = typed(app)
   const traces = new Map<string, Trace>()
   let serial = 0
   let notReady = 1
@@ -226,12 +223,9 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
   })
 
   if (ctx.test) {
-    app.post(ANALYSIS_CONTROL_PATH, async (request) => {
-      const n = bodyField(request, 'notReady')
-      if (n !== undefined) {
-        if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 100) return { error: 'notReady: an integer 0..100' }
-        notReady = n
-      }
+    const Control = MaybeBody(Type.Object({ notReady: Type.Optional(Type.Integer({ minimum: 0, maximum: 100 })) }))
+    api.post(ANALYSIS_CONTROL_PATH, { schema: { body: Control } }, async (request) => {
+      notReady = request.body?.notReady ?? notReady
       return { ok: true, notReady }
     })
   }
@@ -255,31 +249,30 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
     compareUser: (request: FastifyRequest, b: Blogger) => ({ rowInfo: compareUserRows(request, b) }),
   }
   for (const tool of ['checkUser', 'compareUser'] as const) {
-    app.post(ANALYSIS_PATHS[tool], SIGNED_IN, async (request) => {
+    api.post(ANALYSIS_PATHS[tool], { ...SIGNED_IN, schema: { body: SourceBody } }, async (request) => {
       await pictures()
-      const r = lookup(bodyField(request, 'source'))
+      const r = lookup(request.body.source)
       if ('error' in r) return r.error
       return ctx.reply(200, '', { traceId: startTrace(tool, r.blogger), ...queries[tool](request, r.blogger) })
     })
   }
 
   for (const tool of ['checkUser', 'compareUser'] as const) {
-    const resolve = (request: FastifyRequest) => {
-      const t = traceIdOf(request, FORM[tool])
-      if (typeof t !== 'string') return { error: ctx.reply(400, t.refused) }
-      const trace = traces.get(t)
+    const body = TRACE_BODY[tool]
+    const resolve = (request: FastifyRequest<{ Body: string | { traceId: string } }>) => {
+      const trace = traces.get(traceOf(request.body))
       if (!trace || trace.tool !== tool) return { error: ctx.reply(UNKNOWN_TRACE, '分析记录不存在') }
       return { trace }
     }
-    app.post(tool === 'checkUser' ? ANALYSIS_PATHS.checkUserList : ANALYSIS_PATHS.compareUserList, SIGNED_IN, async (request) => {
+    api.post(tool === 'checkUser' ? ANALYSIS_PATHS.checkUserList : ANALYSIS_PATHS.compareUserList, { ...SIGNED_IN, schema: { body } }, async (request) => {
       const r = resolve(request)
       if ('error' in r) return r.error
       return ctx.reply(200, '', SECTIONS[tool].map((n) => sectionPath(tool, n)))
     })
-    app.post(`/api/plmApp/xhs/${tool}/section/:name`, SIGNED_IN, async (request) => {
+    api.post(`/api/plmApp/xhs/${tool}/section/:name`, { ...SIGNED_IN, schema: { body, params: NameParams } }, async (request) => {
       const r = resolve(request)
       if ('error' in r) return r.error
-      const name = String((request.params as { name?: string }).name ?? '')
+      const name = request.params.name
       if (!SECTIONS[tool].includes(name)) return ctx.reply(404, '未知的分析项')
       const asked = (r.trace.asked.get(name) ?? 0) + 1
       r.trace.asked.set(name, asked)
@@ -289,10 +282,8 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
     })
   }
 
-  app.post(ANALYSIS_PATHS.analyze, SIGNED_IN, async (request) => {
-    const t = traceIdOf(request, 'text')
-    if (typeof t !== 'string') return ctx.reply(400, t.refused)
-    const trace = traces.get(t)
+  api.post(ANALYSIS_PATHS.analyze, { ...SIGNED_IN, schema: { body: TraceText } }, async (request) => {
+    const trace = traces.get(request.body.trim())
     if (!trace || trace.tool !== 'compareUser') return ctx.reply(UNKNOWN_TRACE, '分析记录不存在')
     const b = trace.blogger
     return ctx.reply(200, '', { avatarUrl: avatarUrl(request, b), nickname: b.nickname, redId: b.redId, queryTime: QUERY_TIME, rowInfo: b.paragraphs })
@@ -302,16 +293,21 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
     return ctx.reply(200, '', CATEGORY_TREE)
   })
 
-  app.post(ANALYSIS_PATHS.kols, SIGNED_IN, async (request) => {
+  registerKols(api, ctx, lookup, pictures)
+}
+
+/** the benchmark-account search: the accounts of the picked categories and the top accounts */
+function registerKols(api: ReturnType<typeof typed>, ctx: StandinContext, lookup: (source: string) => { blogger: Blogger } | { error: unknown }, pictures: () => Promise<unknown>): void {
+  const KolsBody = Type.Object({ source: Text(), tags: Type.Array(Text({ maxLength: 64 }), { maxItems: 100 }) })
+  api.post(ANALYSIS_PATHS.kols, { ...SIGNED_IN, schema: { body: KolsBody } }, async (request) => {
     await pictures()
-    const tags = bodyField(request, 'tags')
-    if (!Array.isArray(tags) || tags.some((t) => typeof t !== 'string')) return ctx.reply(400, '请求格式错误：tags 应为文本列表')
-    const r = lookup(bodyField(request, 'source'))
+    const { tags } = request.body
+    const r = lookup(request.body.source)
     if ('error' in r) return r.error
     const b = r.blogger
     const others = BLOGGERS.filter((x) => x !== b)
     const matches = (x: Blogger) =>
-      tags.length === 0 || (tags as string[]).some((t) => t === x.category[0] || t === `${x.category[0]}_${x.category[1]}`)
+      tags.length === 0 || tags.some((t) => t === x.category[0] || t === `${x.category[0]}_${x.category[1]}`)
     const same = others.filter(matches).map((x) => account(request, x))
     const top = [...others].sort((p, q) => last(q).followers - last(p).followers).slice(0, 3).map((x) => account(request, x))
     return ctx.reply(200, '', {

@@ -4,9 +4,11 @@
 import { createHash } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
-import { SIGNATURE_CODE, SIGNED_IN, bodyField, type StandinContext } from '../context'
+import { Type } from 'typebox'
+import { SIGNATURE_CODE, SIGNED_IN, typed, type StandinContext } from '../context'
+import { SourceBody, Text } from '../schemas'
 import { NOTE_MEDIA, fixtureHosts, noteHostFile } from '../fixtures/notes'
 import { PICTURE_LINES, findCheckNote, groupList, listsFor, matchWords, tagsOf } from '../fixtures/forbiddenWords'
 import { UNKNOWN_LINK_CODE, UNKNOWN_LINK_MSG } from '../services/parse'
@@ -39,10 +41,10 @@ export function pictureFormat(head: Buffer): string | undefined {
   return undefined
 }
 
-const queryText = (request: FastifyRequest, name: string): string => {
-  const v = (request.query as Record<string, unknown> | undefined)?.[name]
-  return typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : ''
-}
+/** a check call: the text (plain, or sealed for the server), the note's kind, and the word-list group or the note's tags in the query */
+const checkBody = (maxLength: number) => Type.Object({ text: Text({ maxLength }), type: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Number()])) })
+const CheckQuery = Type.Object({ tags: Type.Optional(Text()) })
+const SrcBody = Type.Object({ src: Text() })
 
 const countUnits = (text: string) => text.replace(/\r|\n/g, '').length
 
@@ -65,17 +67,17 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
       return m
     }))
 
-  app.post(CHECK_PATHS.parse, SIGNED_IN, async (request) => {
-    const source = bodyField(request, 'source')
-    if (typeof source !== 'string') return ctx.reply(400, 'source 不能为空')
+  const api = typed(app)
+  api.post(CHECK_PATHS.parse, { ...SIGNED_IN, schema: { body: SourceBody } }, async (request) => {
+    const { source } = request.body
     const why = ctx.signer.verify(request, source)
     if (why) return ctx.reply(SIGNATURE_CODE, why)
     const note = findCheckNote(source, fixtureHosts(request))
     return note ? ctx.reply(200, 'success', note) : ctx.reply(UNKNOWN_LINK_CODE, UNKNOWN_LINK_MSG)
   })
 
-  app.post(CHECK_PATHS.tags, SIGNED_IN, async (request) => {
-    const tags = tagsOf(bodyField(request, 'source'))
+  api.post(CHECK_PATHS.tags, { ...SIGNED_IN, schema: { body: SourceBody } }, async (request) => {
+    const tags = tagsOf(request.body.source)
     return tags === undefined ? ctx.reply(61103, '未找到该笔记') : ctx.reply(200, 'success', tags)
   })
 
@@ -88,29 +90,29 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
   }
 
   // the note's check: the group of the note's tags
-  app.post(CHECK_PATHS.checkNote, SIGNED_IN, async (request) => {
-    const text = bodyField(request, 'text')
-    if (typeof text !== 'string') return ctx.reply(UNREADABLE_CODE, '检测文本不能为空')
-    const tags = queryText(request, 'tags')
-    seen.check = { path: CHECK_PATHS.checkNote, tags, type: bodyField(request, 'type'), text }
+  const noText = { code: UNREADABLE_CODE, msg: '检测文本不能为空' }
+  api.post(CHECK_PATHS.checkNote, { config: { signIn: true, refused: noText }, schema: { body: checkBody(20000), querystring: CheckQuery } }, async (request) => {
+    const { text, type } = request.body
+    const tags = request.query.tags ?? ''
+    seen.check = { path: CHECK_PATHS.checkNote, tags, type, text }
     const group = tags.split(',').find((t) => listsFor(t).length > 1) ?? ''
     return answer(text, group)
   })
 
   // the free text's check: the named group ("不限": the general list alone); the text comes sealed
-  app.post(CHECK_PATHS.checkText, SIGNED_IN, async (request) => {
-    const sealed = bodyField(request, 'text')
-    const text = typeof sealed === 'string' ? ctx.signer.open(sealed) : null
-    if (text === null) return ctx.reply(UNREADABLE_CODE, '检测文本无法读取')
+  const unreadable = { code: UNREADABLE_CODE, msg: '检测文本无法读取' }
+  api.post(CHECK_PATHS.checkText, { config: { signIn: true, refused: unreadable }, schema: { body: checkBody(16384), querystring: CheckQuery } }, async (request) => {
+    const text = ctx.signer.open(request.body.text)
+    if (text === null) return ctx.reply(unreadable.code, unreadable.msg)
     if (countUnits(text) > MAX_TEXT_UNITS) return ctx.reply(UNREADABLE_CODE, '检测文本不能超过1000字')
-    const tags = queryText(request, 'tags')
-    seen.check = { path: CHECK_PATHS.checkText, tags, type: bodyField(request, 'type'), text }
+    const tags = request.query.tags ?? ''
+    seen.check = { path: CHECK_PATHS.checkText, tags, type: request.body.type, text }
     return answer(text, tags)
   })
 
   // the text of a note picture, by its address
-  app.post(CHECK_PATHS.ocr, SIGNED_IN, async (request) => {
-    const file = noteHostFile(bodyField(request, 'src'))
+  api.post(CHECK_PATHS.ocr, { config: { signIn: true, refused: { code: UNREADABLE_CODE, msg: '图片地址无法读取' } }, schema: { body: SrcBody } }, async (request) => {
+    const file = noteHostFile(request.body.src)
     if (!file || file.refused) return ctx.reply(UNREADABLE_CODE, '图片地址无法读取')
     return ctx.reply(200, 'success', PICTURE_LINES[file.file] ?? [])
   })

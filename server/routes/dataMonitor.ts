@@ -3,7 +3,9 @@
 // The tasks are the monitoring service's. In test mode the control API moves
 // the clock and reads or puts tasks.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { SIGNED_IN, bodyField, signedInAccount, type StandinContext } from '../context'
+import { Type, type TSchema } from 'typebox'
+import { SIGNED_IN, signedInAccount, typed, type Refusal, type StandinContext } from '../context'
+import { IdParams, OneOf, SourceBody, Text } from '../schemas'
 import { KIND_NAMES, SERVER_KINDS, chinaTime, kindOfList, type KindName } from '../monitor/kinds'
 import { isRunning, newId, servedTask, type StoredTask } from '../monitor/store'
 import { derivedAccount, derivedNote, firstLink, linkSort } from '../fixtures/monitor'
@@ -21,27 +23,52 @@ const LOOKUPS = {
   'api/plmApp/dataMonitor/getSimpleUser': 'account',
 } as const
 
-const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v)
-const filled = (v: unknown) => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
+/** a note or account id: a text or a number */
+const Filled = Type.Union([Type.String({ minLength: 1, maxLength: 256 }), Type.Number()])
 
-/** why a create body is refused with 61022, or undefined */
-export function badCreate(kind: KindName, b: Record<string, unknown>): string | undefined {
+/** the create body of a kind: its durations, frequencies and push rules, its target's ids or its keyword */
+function createBody(kind: KindName) {
   const k = SERVER_KINDS[kind]
-  if (!isWhole(b.days) || !k.days.includes(b.days)) return '监测时长不在可选范围内'
-  const freq = b[k.freq]
-  if (!isWhole(freq) || !k.freqs.includes(freq)) return '监测频率不在可选范围内'
-  if (!isWhole(b.pushType) || !k.pushes.includes(b.pushType)) return '推送设置不在可选范围内'
-  if (b.pushType !== 0 && (typeof b.cid !== 'string' || !b.cid)) return '缺少推送标识'
-  if (k.target === 'note' && (!filled(b.awemeId) || !filled(b.awemeDetailId))) return '缺少笔记信息'
-  if (k.target === 'account' && (!filled(b.dataUserId) || !filled(b.dataUserRecordId))) return '缺少账号信息'
-  const needsWord = kind === 'ranking' || k.target === 'topic' || k.target === 'keyword'
-  if (needsWord) {
-    const word = kind === 'ranking' ? b.params : b.keyword
-    if (typeof word !== 'string' || word === '') return '关键词不能为空'
-    if (word.length > KEYWORD_MAX) return '关键词不能超过20个字'
+  const props: Record<string, TSchema> = {
+    days: OneOf(k.days),
+    [k.freq]: OneOf(k.freqs),
+    pushType: OneOf(k.pushes),
+    cid: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
   }
-  return undefined
+  if (k.target === 'note') Object.assign(props, { awemeId: Filled, awemeDetailId: Filled })
+  if (k.target === 'account') Object.assign(props, { dataUserId: Filled, dataUserRecordId: Filled })
+  const word = Type.String({ minLength: 1, maxLength: KEYWORD_MAX })
+  if (kind === 'ranking') props.params = word
+  else if (k.target === 'topic' || k.target === 'keyword') props.keyword = word
+  return Type.Object(props)
 }
+
+/** why a create body is refused with 61022, by the field it fails on */
+export function createRefusal(field: string, keyword: string): Refusal {
+  const msg: Record<string, string> = {
+    days: '监测时长不在可选范围内',
+    hour: '监测频率不在可选范围内',
+    minute: '监测频率不在可选范围内',
+    pushType: '推送设置不在可选范围内',
+    cid: '缺少推送标识',
+    awemeId: '缺少笔记信息',
+    awemeDetailId: '缺少笔记信息',
+    dataUserId: '缺少账号信息',
+    dataUserRecordId: '缺少账号信息',
+  }
+  const word = keyword === 'maxLength' ? '关键词不能超过20个字' : '关键词不能为空'
+  return { code: 61022, msg: msg[field] ?? (field === 'keyword' || field === 'params' ? word : '监测设置不正确') }
+}
+
+/** the lookups' refusal of a text without a link of the content service */
+const NO_LINK: Refusal = { code: 61103, msg: '暂不支持该链接，请粘贴小红书链接' }
+/** how far one call may move the clock: ten years */
+const MAX_ADVANCE_MS = 10 * 365 * DAY
+/** the last moment a task may start or end: 2100 */
+const LAST_MOMENT = Date.UTC(2100, 0, 1)
+const ListQuery = Type.Object({ state: Type.Union([Type.Literal('1'), Type.Literal('2')]), type: Type.Optional(Text({ maxLength: 16 })) })
+const listRefusal = (field: string): Refusal => ({ code: 61022, msg: field === 'state' ? '未知的监测状态' : '未知的监测类型' })
+const NoteIds = Type.Object({ awemeId: Filled, awemeDetailId: Filled })
 
 function recommended(awemeId: string): string[] {
   const base = ['通勤穿搭', '秋冬外套', '显瘦搭配', '小个子穿搭', '平价好物', '一周穿搭', '大衣推荐', '配色灵感']
@@ -55,15 +82,16 @@ function recommended(awemeId: string): string[] {
 }
 
 export default function register(app: FastifyInstance, ctx: StandinContext): void {
-  const { store, clock, catchUpAll } = app.monitor
+  const { store, clock } = app.monitor
+  const api = typed(app)
   const accountOf = (request: FastifyRequest) => signedInAccount(request).id
 
   for (const [path, sort] of Object.entries(LOOKUPS)) {
-    app.post(`/${path}`, SIGNED_IN, async (request) => {
+    api.post(`/${path}`, { config: { signIn: true, refused: NO_LINK }, schema: { body: SourceBody } }, async (request) => {
       const account = accountOf(request)
-      const link = firstLink(bodyField(request, 'source'))
+      const link = firstLink(request.body.source)
       const found = linkSort(link)
-      if (found === 'none' || found === 'foreign') return ctx.reply(61103, '暂不支持该链接，请粘贴小红书链接')
+      if (found === 'none' || found === 'foreign') return ctx.reply(NO_LINK.code, NO_LINK.msg)
       if (sort === 'account' && found === 'note') return ctx.reply(61024, '请粘贴账号主页链接，笔记链接无法监测账号')
       if (sort !== 'account' && found === 'account') return ctx.reply(61103, '请粘贴笔记链接')
       const id = newId()
@@ -84,13 +112,11 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
   // lists: the path and `type` name the kind
   const listPaths = [...new Set(KIND_NAMES.map((k) => SERVER_KINDS[k].list))]
   for (const path of listPaths) {
-    app.get(`/${path}`, SIGNED_IN, async (request) => {
+    api.get(`/${path}`, { config: { signIn: true, refused: listRefusal }, schema: { querystring: ListQuery } }, async (request) => {
       const account = accountOf(request)
-      const q = request.query as { state?: string; type?: string }
-      const kind = kindOfList(path, q.type)
+      const kind = kindOfList(path, request.query.type)
       if (!kind) return ctx.reply(61022, '未知的监测类型')
-      const state = Number(q.state)
-      if (state !== 1 && state !== 2) return ctx.reply(61022, '未知的监测状态')
+      const state = Number(request.query.state)
       const now = clock.now()
       const list = store
         .tasks(account)
@@ -103,11 +129,10 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
 
   for (const kind of KIND_NAMES) {
     const k = SERVER_KINDS[kind]
-    app.post(`/${k.create}`, SIGNED_IN, async (request) => {
+    api.post(`/${k.create}`, { config: { signIn: true, refused: createRefusal }, schema: { body: createBody(kind) } }, async (request) => {
       const account = accountOf(request)
-      const b = request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {}
-      const why = badCreate(kind, b)
-      if (why) return ctx.reply(61022, why)
+      const b = request.body
+      if (b.pushType !== 0 && b.cid === undefined) return ctx.reply(61022, '缺少推送标识')
       let target: string | undefined
       let secUserId: string | undefined
       if (k.target === 'note' || k.target === 'account') {
@@ -151,65 +176,74 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
       return ctx.reply(200, '', task.id)
     })
 
-    app.get(`/${k.create}/:id`, SIGNED_IN, async (request) => {
+    api.get(`/${k.create}/:id`, { ...SIGNED_IN, schema: { params: IdParams } }, async (request) => {
       const account = accountOf(request)
-      const id = (request.params as { id: string }).id
+      const id = request.params.id
       const t = store.task(account, id)
       if (!t || t.kind !== kind) return ctx.reply(61102, '监测任务不存在')
       return ctx.reply(200, '', servedTask(t, true))
     })
   }
 
-  app.post('/api/plmApp/dataMonitor/aweme/contentAnalyze', SIGNED_IN, async (request) => {
-    const awemeId = bodyField(request, 'awemeId')
-    if (!filled(awemeId) || !filled(bodyField(request, 'awemeDetailId'))) return ctx.reply(61022, '缺少笔记信息')
-    return ctx.reply(200, '', recommended(String(awemeId)))
+  const noNote = { code: 61022, msg: '缺少笔记信息' }
+  api.post('/api/plmApp/dataMonitor/aweme/contentAnalyze', { config: { signIn: true, refused: noNote }, schema: { body: NoteIds } }, async (request) => {
+    return ctx.reply(200, '', recommended(String(request.body.awemeId)))
   })
 
-  if (!ctx.test) return
+  if (ctx.test) registerControl(app)
+}
 
-  // control API: the clock and the tasks of an account (by mobile number)
+/** the control API: the clock and the tasks of an account (by mobile number) */
+function registerControl(app: FastifyInstance): void {
+  const { store, clock, catchUpAll } = app.monitor
+  const api = typed(app)
   const accountByMobile = (mobile: unknown) => app.users.byMobile(mobile)?.id
-  app.post('/__standin/clock', async (request, reply) => {
-    const ms = Number(bodyField(request, 'advanceMs'))
-    if (!Number.isFinite(ms) || ms < 0) return reply.code(400).send({ error: 'expected {advanceMs ≥ 0}' })
-    clock.advance(ms)
+  const Mobile = Text({ maxLength: 32 })
+  api.post('/__standin/clock', { schema: { body: Type.Object({ advanceMs: Type.Number({ minimum: 0, maximum: MAX_ADVANCE_MS }) }) } }, async (request) => {
+    clock.advance(request.body.advanceMs)
     catchUpAll()
     return { now: clock.now() }
   })
-  app.get('/__standin/monitor', async (request, reply) => {
-    const account = accountByMobile((request.query as { mobile?: string }).mobile)
+  api.get('/__standin/monitor', { schema: { querystring: Type.Object({ mobile: Mobile }) } }, async (request, reply) => {
+    const account = accountByMobile(request.query.mobile)
     if (!account) return reply.code(404).send({ error: 'no such account' })
     const now = clock.now()
     const tasks = store.tasks(account).map((t) => ({ ...servedTask(t, true), kind: t.kind, pushType: t.pushType, cid: t.cid, running: isRunning(t, now), created: !!t.requestKey }))
     return { now, tasks, notices: store.notices(account) }
   })
-  app.post('/__standin/monitor/task', async (request, reply) => {
-    const b = (request.body ?? {}) as { mobile?: string; kind?: KindName; task?: Record<string, unknown>; startMs?: number; endMs?: number }
+  const PutTask = Type.Object({
+    mobile: Mobile,
+    kind: OneOf(KIND_NAMES),
+    task: Type.Record(Type.String(), Type.Unknown()),
+    startMs: Type.Optional(Type.Number({ minimum: 0, maximum: LAST_MOMENT })),
+    endMs: Type.Optional(Type.Number({ minimum: 0, maximum: LAST_MOMENT })),
+  })
+  api.post('/__standin/monitor/task', { schema: { body: PutTask } }, async (request, reply) => {
+    const b = request.body
+    const kind = b.kind as KindName
     const account = accountByMobile(b.mobile)
-    if (!account || !b.kind || !SERVER_KINDS[b.kind] || !b.task || typeof b.task !== 'object') {
-      return reply.code(400).send({ error: 'expected {mobile, kind, task}' })
-    }
+    if (!account) return reply.code(400).send({ error: 'expected {mobile, kind, task}' })
     const now = clock.now()
     const raw = b.task
+    const samples = raw[SERVER_KINDS[kind].sampleKey]
     const task: StoredTask = {
       id: newId(),
-      kind: b.kind,
+      kind,
       start: b.startMs ?? now,
       end: b.endMs ?? now + DAY,
       ...(typeof raw.hour === 'number' ? { hour: raw.hour } : {}),
       ...(typeof raw.minute === 'number' ? { minute: raw.minute } : {}),
       pushType: 0,
-      samples: Array.isArray(raw[SERVER_KINDS[b.kind].sampleKey]) ? [...(raw[SERVER_KINDS[b.kind].sampleKey] as Record<string, unknown>[])].reverse() : [],
+      samples: Array.isArray(samples) ? [...(samples as Record<string, unknown>[])].reverse() : [],
       createdAt: now,
       raw,
     }
     store.add(account, task)
     return { id: task.id }
   })
-  app.post('/__standin/monitor/end', async (request, reply) => {
-    const account = accountByMobile(bodyField(request, 'mobile'))
-    const id = bodyField(request, 'id')
+  api.post('/__standin/monitor/end', { schema: { body: Type.Object({ mobile: Mobile, id: Type.Optional(Text({ maxLength: 256 })) }) } }, async (request, reply) => {
+    const account = accountByMobile(request.body.mobile)
+    const id = request.body.id
     if (!account) return reply.code(404).send({ error: 'no such account' })
     store.catchUp(account)
     store.update(account, (d) => {
@@ -217,12 +251,14 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
     })
     return { ok: true }
   })
-  app.post('/__standin/monitor/remove', async (request, reply) => {
-    const account = accountByMobile(bodyField(request, 'mobile'))
-    const ids = bodyField(request, 'ids')
+  /** without `ids`: every task of the account */
+  const Remove = Type.Object({ mobile: Mobile, ids: Type.Optional(Type.Array(Text({ maxLength: 256 }))) })
+  api.post('/__standin/monitor/remove', { schema: { body: Remove } }, async (request, reply) => {
+    const account = accountByMobile(request.body.mobile)
+    const ids = request.body.ids
     if (!account) return reply.code(404).send({ error: 'no such account' })
     store.update(account, (d) => {
-      d.tasks = Array.isArray(ids) ? d.tasks.filter((t) => !ids.includes(t.id)) : []
+      d.tasks = ids ? d.tasks.filter((t) => !ids.includes(t.id)) : []
     })
     return { ok: true }
   })

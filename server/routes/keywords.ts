@@ -3,7 +3,9 @@
 // keyword analysis. Every call is for signed-in users only (40001 otherwise);
 // bare-text bodies are read as text, so a keyword "123" stays a text.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { SIGNED_IN, bodyField, originOf, type StandinContext } from '../context'
+import { Type } from 'typebox'
+import { originOf, typed, type StandinContext } from '../context'
+import { SourceBody, Text, TextBody } from '../schemas'
 import {
   HISTORIES,
   INCLUDABLE_NOTES,
@@ -29,10 +31,15 @@ export const NOT_INCLUDED_CODE = 61029
 /** a day outside the industry list's window */
 export const DAY_OUT_OF_RANGE = 61102
 
-/** a bare-text body, or undefined for anything else */
-function textBody(request: FastifyRequest): string | undefined {
-  return typeof request.body === 'string' ? request.body : undefined
-}
+/** a keyword sent as the bare body */
+const Keyword = Text({ minLength: 1, maxLength: 256 })
+const IndustryBody = Type.Object({ industryTaxonomy: Text(), searchDate: Text({ maxLength: 32 }) })
+const MonthpvBody = Type.Object({ keyword: Text({ maxLength: 256 }) })
+
+/** the route options of a signed-in path, refused with `refused` (code and text) when its call does not fit */
+const signedIn = (refused?: readonly [number, string]) => ({ config: { signIn: true, ...(refused ? { refused: { code: refused[0], msg: refused[1] } } : {}) } })
+const NO_KEYWORD = [61103, '关键词不能为空'] as const
+const NO_NOTE = [61103, '未找到该笔记，请确认链接是否正确'] as const
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms))
 
@@ -42,21 +49,15 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
   /** section calls seen per traceId and path (the first two answer "not ready") */
   const sectionCalls = new Map<string, number>()
 
-  const guarded = (path: string, handler: (request: FastifyRequest) => unknown, method: 'post' | 'get' = 'post') => {
-    app[method](path, SIGNED_IN, async (request) => handler(request))
-  }
+  const api = typed(app)
 
   const keywordCall = (path: string, answer: (text: string) => unknown) =>
-    guarded(path, (request) => {
-      const text = textBody(request)
-      if (text === undefined || text === '') return ctx.reply(61103, '关键词不能为空')
-      return ctx.reply(200, 'success', answer(text))
-    })
+    api.post(path, { ...signedIn(NO_KEYWORD), schema: { body: Keyword } }, async (request) => ctx.reply(200, 'success', answer(request.body)))
 
   // histories
   for (const [tool, list] of Object.entries(HISTORIES)) {
     const path = tool === 'recommend' || tool === 'recQuery' ? `${X}keywordsAnalysis/keyword/${tool}/histroy` : `${X}${tool}/histroy`
-    guarded(path, () => ctx.reply(200, 'success', list))
+    api.post(path, signedIn(), async () => ctx.reply(200, 'success', list))
   }
 
   keywordCall(`${X}searchHotKeywords`, (text) => hotRows(text))
@@ -65,11 +66,9 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
   keywordCall(`${X}keywordsAnalysis/keyword/recQuery`, (text) => ({ rowInfo: wordRows(text, 'recQuery') }))
 
   // industry list
-  guarded(`${X}searchIndustryHotKeywords/parameters`, () => ctx.reply(200, 'success', { updateDate: INDUSTRY_UPDATE_DATE, industryTaxonomy: taxonomy() }), 'get')
-  guarded(`${X}searchIndustryHotKeywords`, (request) => {
-    const path = bodyField(request, 'industryTaxonomy')
-    const day = bodyField(request, 'searchDate')
-    if (typeof path !== 'string' || typeof day !== 'string') return ctx.reply(61103, '参数错误')
+  api.get(`${X}searchIndustryHotKeywords/parameters`, signedIn(), async () => ctx.reply(200, 'success', { updateDate: INDUSTRY_UPDATE_DATE, industryTaxonomy: taxonomy() }))
+  api.post(`${X}searchIndustryHotKeywords`, { ...signedIn([61103, '参数错误']), schema: { body: IndustryBody } }, async (request) => {
+    const { industryTaxonomy: path, searchDate: day } = request.body
     const d = day.slice(0, 10)
     if (d < INDUSTRY_FIRST_DAY || d > INDUSTRY_UPDATE_DATE) return ctx.reply(DAY_OUT_OF_RANGE, '该日期暂无榜单数据')
     return ctx.reply(200, 'success', industryRows(path, d))
@@ -77,23 +76,22 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
 
   // topics
   const topic = (name: string) => TOPICS[name] ?? included.get(name)
-  guarded(`${X}checkTopicsHeatData`, (request) => {
-    const name = textBody(request) ?? ''
+  api.post(`${X}checkTopicsHeatData`, { ...signedIn(), schema: { body: TextBody() } }, async (request) => {
+    const name = request.body ?? ''
     const t = topic(name)
     if (!t) return ctx.reply(NOT_INCLUDED_CODE, '话题未收录')
     const data: Record<string, unknown> = { traceId: `topic:${name}`, queryTime: '2025-09-01 12:00:00', topicInfo: JSON.stringify(t.topicInfo) }
     if (t.topicList !== undefined) data.topicList = typeof t.topicList === 'string' ? t.topicList : JSON.stringify(t.topicList)
     return ctx.reply(200, 'success', data)
   })
-  guarded(`${X}checkTopicsHeatData/awemeList`, (request) => {
-    const trace = textBody(request) ?? ''
+  api.post(`${X}checkTopicsHeatData/awemeList`, { ...signedIn(), schema: { body: TextBody() } }, async (request) => {
+    const trace = request.body ?? ''
     const name = trace.startsWith('topic:') ? trace.slice(6) : ''
     if (!topic(name)) return ctx.reply(200, 'success', [])
     return ctx.reply(200, 'success', topicNotes(name, `${originOf(request)}/static/head_pic.png`))
   })
-  guarded(`${X}getTopicsFromAweme`, (request) => {
-    const source = bodyField(request, 'source')
-    const text = typeof source === 'string' ? source : ''
+  api.post(`${X}getTopicsFromAweme`, { ...signedIn(), schema: { body: SourceBody } }, async (request) => {
+    const text = request.body.source
     const link = Object.keys(INCLUDABLE_NOTES).find((l) => text.includes(l))
     const names = link ? INCLUDABLE_NOTES[link] : []
     for (const name of names) if (!topic(name)) included.set(name, { topicInfo: { name, desc: '新收录的话题', viewNum: 2345, discussNum: 12, discussCommentNum: 3 } })
@@ -102,23 +100,20 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
 
   // note keyword analysis
   const A = `${X}keywordsAnalysis/aweme/`
-  const noteSource = (request: FastifyRequest) => {
-    const s = bodyField(request, 'source')
-    return typeof s === 'string' && (s.includes(NOTE_LINK) || s.includes(EMPTY_NOTE_LINK)) ? s : undefined
-  }
+  const noteSource = (s: string) => (s.includes(NOTE_LINK) || s.includes(EMPTY_NOTE_LINK) ? s : undefined)
   const header = (request: FastifyRequest) => ({
     cover: `${originOf(request)}/static/head_pic.png`,
     title: '夏天防晒怎么选？学生党平价防晒合集',
     queryTime: '2025-09-01 12:00:00',
   })
-  guarded(`${A}V2`, (request) => {
-    const s = noteSource(request)
-    if (!s) return ctx.reply(61103, '未找到该笔记，请确认链接是否正确')
+  api.post(`${A}V2`, { ...signedIn(NO_NOTE), schema: { body: SourceBody } }, async (request) => {
+    const s = noteSource(request.body.source)
+    if (!s) return ctx.reply(...NO_NOTE)
     return ctx.reply(200, 'success', { ...header(request), nickname: '防晒研究所', publishTime: '2025-08-01 10:00', lastUpdateTime: '2025-08-02 10:00', data: noteKeywordRows(s) })
   })
-  guarded(`${A}baseInfo`, (request) => {
-    const s = noteSource(request)
-    if (!s) return ctx.reply(61103, '未找到该笔记，请确认链接是否正确')
+  api.post(`${A}baseInfo`, { ...signedIn(NO_NOTE), schema: { body: SourceBody } }, async (request) => {
+    const s = noteSource(request.body.source)
+    if (!s) return ctx.reply(...NO_NOTE)
     return ctx.reply(200, 'success', {
       ...header(request),
       traceId: 'note:kw1',
@@ -130,10 +125,10 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
       ],
     })
   })
-  guarded(`${A}apiList`, () => ctx.reply(200, 'success', SECTION_PATHS))
+  api.post(`${A}apiList`, signedIn(), async () => ctx.reply(200, 'success', SECTION_PATHS))
   for (const path of SECTION_PATHS) {
-    guarded(`/${path}`, (request) => {
-      const key = `${textBody(request)}|${path}`
+    api.post(`/${path}`, { ...signedIn(), schema: { body: TextBody() } }, async (request) => {
+      const key = `${request.body}|${path}`
       const n = (sectionCalls.get(key) ?? 0) + 1
       sectionCalls.set(key, n)
       if (n <= 2) return ctx.reply(61027, '数据准备中')
@@ -146,12 +141,11 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
       })
     })
   }
-  guarded(`${A}contentAnalyze`, () =>
+  api.post(`${A}contentAnalyze`, signedIn(), async () =>
     ctx.reply(200, 'success', { rowInfo: NOTE_KEYWORDS.map((k, i) => ({ rowName: k, rowValue: i === 0 ? '核心词' : '长尾词', ...(i === 0 ? { rowValueColorCode: '#f22c45' } : {}) })) }),
   )
-  guarded(`${A}keywordMonthpv`, async (request) => {
-    const keyword = bodyField(request, 'keyword')
-    const i = NOTE_KEYWORDS.indexOf(typeof keyword === 'string' ? keyword : '')
+  api.post(`${A}keywordMonthpv`, { ...signedIn([61103, '未找到该关键词']), schema: { body: MonthpvBody } }, async (request) => {
+    const i = NOTE_KEYWORDS.indexOf(request.body.keyword)
     if (i < 0) return ctx.reply(61103, '未找到该关键词')
     // answers come back out of order; the last keyword's index is 0
     await sleep([300, 100, 200, 50, 150][i])

@@ -5,8 +5,10 @@
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import type { FastifyInstance } from 'fastify'
-import { SIGNED_IN, bodyField, type StandinContext } from '../context'
-import { answerParse } from '../services/parse'
+import { Type } from 'typebox'
+import { SIGNED_IN, typed, type StandinContext } from '../context'
+import { ParseBody, answerParse } from '../services/parse'
+import { MaybeBody, Text } from '../schemas'
 import { product } from '../services/mediaHosts'
 
 const run = promisify(execFile)
@@ -27,6 +29,12 @@ export function parseFormat(format: unknown): { side: number; fps: number } | nu
   return m ? { side: SHORT_SIDE[m[1]], fps: Number(m[2]) } : null
 }
 
+const SrcBody = Type.Object({ src: Text() })
+const NOT_REHOSTED = { code: 500, msg: '无法转存该地址', data: '' }
+const TranscodeBody = Type.Object({ src: Text(), format: Text({ maxLength: 16 }) })
+/** `time`: ms into the video */
+const SnapshotBody = Type.Object({ src: Text(), time: Type.Number({ minimum: 0, maximum: 24 * 3600_000 }) })
+
 async function videoSize(file: string): Promise<{ width: number; height: number } | null> {
   try {
     const { stdout } = await run('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', file], { timeout: 20000 })
@@ -39,29 +47,30 @@ async function videoSize(file: string): Promise<{ width: number; height: number 
 
 export default function register(app: FastifyInstance, ctx: StandinContext): void {
   const { ownMediaPath, ossUrl, rehost } = app.rehost
+  const api = typed(app)
   let serverProcessing = process.env.STANDIN_ALIYUN === '1'
   const ready = () => ctx.media.noteMediaReady().catch(() => undefined)
 
-  app.post(COMMENTS_LIVE_PATH, SIGNED_IN, async (request) => answerParse(ctx, request, 'commentsLiveParse'))
+  api.post(COMMENTS_LIVE_PATH, { ...SIGNED_IN, schema: { body: ParseBody } }, async (request) => answerParse(ctx, request, 'commentsLiveParse'))
 
   app.get(SWITCH_PATH, async () => ctx.reply(200, '', serverProcessing))
   if (ctx.test) {
-    app.post(SWITCH_CONTROL_PATH, async (request) => {
-      serverProcessing = bodyField(request, 'enabled') === true
+    api.post(SWITCH_CONTROL_PATH, { schema: { body: MaybeBody(Type.Object({ enabled: Type.Optional(Type.Boolean()) })) } }, async (request) => {
+      serverProcessing = request.body?.enabled === true
       return { enabled: serverProcessing }
     })
   }
 
   // a note-host file copied onto the object storage
-  app.post(UPLOAD_LIVE_PATH, SIGNED_IN, async (request) => {
-    const url = await rehost(request, bodyField(request, 'src'), { fallbackExt: '.mp4' })
-    return url ? ctx.reply(200, 'success', url) : ctx.reply(500, '无法转存该地址', '')
+  api.post(UPLOAD_LIVE_PATH, { config: { signIn: true, refused: NOT_REHOSTED }, schema: { body: SrcBody } }, async (request) => {
+    const url = await rehost(request, request.body.src, { fallbackExt: '.mp4' })
+    return url ? ctx.reply(200, 'success', url) : ctx.reply(NOT_REHOSTED.code, NOT_REHOSTED.msg, NOT_REHOSTED.data)
   })
 
-  app.post(TRANSCODE_PATH, SIGNED_IN, async (request) => {
+  api.post(TRANSCODE_PATH, { ...SIGNED_IN, schema: { body: TranscodeBody } }, async (request) => {
     await ready()
-    const src = bodyField(request, 'src')
-    const format = parseFormat(bodyField(request, 'format'))
+    const { src } = request.body
+    const format = parseFormat(request.body.format)
     if (!format) return ctx.reply(400, '不支持的转码格式')
     const file = ownMediaPath(request, src)
     if (!file) return ctx.reply(500, '视频地址无法读取')
@@ -76,11 +85,9 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
     return ctx.reply(200, 'success', { videoUrl: ossUrl(request, out), originVideoUrl: src })
   })
 
-  app.post(SNAPSHOT_PATH, SIGNED_IN, async (request) => {
+  api.post(SNAPSHOT_PATH, { ...SIGNED_IN, schema: { body: SnapshotBody } }, async (request) => {
     await ready()
-    const src = bodyField(request, 'src')
-    const time = Number(bodyField(request, 'time'))
-    if (!Number.isFinite(time) || time < 0) return ctx.reply(400, 'time 无效')
+    const { src, time } = request.body
     const file = ownMediaPath(request, src)
     if (!file) return ctx.reply(500, '视频地址无法读取')
     const grab = (ms: number) =>

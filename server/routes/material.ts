@@ -3,7 +3,9 @@
 // history. Their media files are made here with ffmpeg at the first start.
 import { relative, sep } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { SIGNATURE_CODE, SIGNED_IN, bodyField, signedInAccount, type StandinContext } from '../context'
+import { Type } from 'typebox'
+import { SIGNATURE_CODE, SIGNED_IN, signedInAccount, typed, type StandinContext } from '../context'
+import { SourceBody, Text } from '../schemas'
 import { fixtureHosts, noteHostFile, OSS_HOST } from '../fixtures/notes'
 import {
   MATERIAL_MEDIA as M,
@@ -57,6 +59,9 @@ function deviceBrand(deviceInfo: unknown): string {
 
 const HISTORY_SIZE = 10
 
+/** a transcript call: the clip's address and (the copy tool's) its minute count */
+const AsrBody = Type.Object({ src: Text(), asrPoint: Type.Optional(Type.Number()), type: Type.Optional(Text({ maxLength: 32 })) })
+
 export default function register(app: FastifyInstance, ctx: StandinContext): void {
   const ready = () => materialMediaReady(ctx.media.dir)
   ready().catch((e) => ctx.log.error({ err: e }, 'making the side tools media failed'))
@@ -68,41 +73,42 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
   /** account → keywords searched, newest first */
   const history = new Map<string, string[]>()
 
-  const parse = (endpoint: MaterialEndpoint) => async (request: FastifyRequest) => {
-    const source = bodyField(request, 'source')
-    if (typeof source !== 'string') return ctx.reply(400, 'source 不能为空')
+  const api = typed(app)
+  const parse = (path: string, endpoint: MaterialEndpoint) => api.post(path, { ...SIGNED_IN, schema: { body: SourceBody } }, async (request) => {
+    const { source } = request.body
     const why = ctx.signer.verify(request, source)
     if (why) return ctx.reply(SIGNATURE_CODE, why)
     // the note's files exist before its addresses are handed out
     await ready().catch(() => undefined)
     const note = findMaterialNote(endpoint, source, fixtureHosts(request))
     return note ? ctx.reply(200, 'success', note) : ctx.reply(UNKNOWN_LINK_CODE, UNKNOWN_LINK_MSG)
-  }
-  app.post(COMMENT_INFO_PATH, SIGNED_IN, parse('commentInfo'))
-  app.post(ANIM_PARSE_PATH, SIGNED_IN, parse('animImgParse'))
+  })
+  parse(COMMENT_INFO_PATH, 'commentInfo')
+  parse(ANIM_PARSE_PATH, 'animImgParse')
 
   // each clip's known transcript; the path and `asrPoint` must fit its length
-  const asr = (long: boolean) => async (request: FastifyRequest) => {
-    const file = mediaFileOf(bodyField(request, 'src'))
+  const asrRefusal = (field: string) => (field === 'asrPoint' ? { code: ASR_MISFIT_CODE, msg: '视频时长与提取方式不符' } : { code: 500, msg: '视频地址无法读取' })
+  const asr = (path: string, long: boolean) => api.post(path, { config: { signIn: true, refused: asrRefusal }, schema: { body: AsrBody } }, async (request) => {
+    const file = mediaFileOf(request.body.src)
     const text = file === undefined ? undefined : transcriptOf(file)
     if (text === undefined) return ctx.reply(500, '视频地址无法读取')
     const seconds = CLIP_SECONDS[file!] ?? 2
     const minutes = Math.ceil(seconds / 60)
-    const point = bodyField(request, 'asrPoint')
+    const point = request.body.asrPoint
     // a body without `asrPoint` (the wording check's) is judged by the clip's length alone
     const fits = (point === undefined || point === minutes) && (long ? minutes >= 2 && minutes <= 5 : minutes === 1)
     if (!fits) return ctx.reply(ASR_MISFIT_CODE, '视频时长与提取方式不符')
     return ctx.reply(200, 'success', text)
-  }
-  app.post(ASR_PATH, SIGNED_IN, asr(false))
-  app.post(LONG_ASR_PATH, SIGNED_IN, asr(true))
+  })
+  asr(ASR_PATH, false)
+  asr(LONG_ASR_PATH, true)
 
   // converts one of our own files; ffmpeg 5.1 cannot decode animated WebP, so a WebP source fails
-  app.post(IMAGE_TRANSCODE_PATH, SIGNED_IN, async (request) => {
+  const ConvertBody = Type.Object({ src: Text(), format: Type.Union([Type.Literal('gif'), Type.Literal('webp')]) })
+  api.post(IMAGE_TRANSCODE_PATH, { ...SIGNED_IN, schema: { body: ConvertBody } }, async (request) => {
     await ready().catch(() => undefined)
-    const format = bodyField(request, 'format')
-    if (format !== 'gif' && format !== 'webp') return ctx.reply(400, '不支持的格式')
-    const file = app.rehost.ownMediaPath(request, bodyField(request, 'src'))
+    const { format } = request.body
+    const file = app.rehost.ownMediaPath(request, request.body.src)
     if (!file) return ctx.reply(500, '图片地址无法读取')
     if (file.toLowerCase().endsWith('.webp')) return ctx.reply(500, '图片转换失败')
     const extra = format === 'webp' ? ['-c:v', 'libwebp_anim', '-loop', '0'] : []
@@ -112,21 +118,25 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
     return ctx.reply(200, 'success', { url: `${fixtureHosts(request).oss}/files/${rel}` })
   })
 
-  app.post(SEARCH_PATH, SIGNED_IN, async (request) => {
-    const keyword = bodyField(request, 'keyword')
-    if (typeof keyword !== 'string' || !keyword.trim()) return ctx.reply(400, '请输入搜索关键词')
+  // `deviceInfo`: the phone's record as JSON text (or as it is)
+  const SearchBody = Type.Object({
+    keyword: Type.String({ pattern: '\\S', maxLength: 256 }),
+    page: Type.Optional(Type.Integer({ minimum: 0, maximum: 10000 })),
+    orientation: Type.Optional(Text({ maxLength: 32 })),
+    deviceInfo: Type.Optional(Type.Union([Text(), Type.Record(Type.String(), Type.Unknown())])),
+  })
+  api.post(SEARCH_PATH, { ...SIGNED_IN, schema: { body: SearchBody } }, async (request) => {
+    const { keyword, page = 0, orientation = '' } = request.body
     const why = ctx.signer.verify(request, keyword)
     if (why) return ctx.reply(SIGNATURE_CODE, why)
-    const page = Number(bodyField(request, 'page'))
-    const orientation = String(bodyField(request, 'orientation') ?? '')
     const account = signedInAccount(request).id
     if (page === 0) {
       const list = (history.get(account) ?? []).filter((k) => k !== keyword)
       history.set(account, [keyword, ...list].slice(0, HISTORY_SIZE))
     }
     await ready().catch(() => undefined)
-    const brand = deviceBrand(bodyField(request, 'deviceInfo'))
-    return ctx.reply(200, 'success', searchPage(fixtureHosts(request), keyword, orientation, Number.isInteger(page) && page >= 0 ? page : 0, brand))
+    const brand = deviceBrand(request.body.deviceInfo)
+    return ctx.reply(200, 'success', searchPage(fixtureHosts(request), keyword, orientation, page, brand))
   })
 
   // asked also when signed out: nobody's history then

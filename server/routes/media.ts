@@ -9,7 +9,9 @@ import { randomBytes } from 'node:crypto'
 import { promisify } from 'node:util'
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
-import type { StandinContext } from '../context'
+import { Type } from 'typebox'
+import { typed, type StandinContext } from '../context'
+import { Text } from '../schemas'
 import { createMediaFixtures, type MediaFixtures } from '../media'
 
 const run = promisify(execFile)
@@ -77,10 +79,10 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
     return ctx.reply(200, '', fixtures.url(request, 'watermark.png'))
   })
 
-  app.post('/api/plmApp/getVideoInfo', async (request) => {
-    const src = (request.body as { src?: unknown } | undefined)?.src
-    if (typeof src === 'string') await fixtures.ready([decodeURIComponent(src.split(/[?#]/)[0].split('/').pop() ?? '')])
-    const file = typeof src === 'string' ? fixtures.ownFile(request, src) : null
+  typed(app).post('/api/plmApp/getVideoInfo', { config: { refused: { code: 500, msg: '视频地址无效' } }, schema: { body: Type.Object({ src: Text() }) } }, async (request) => {
+    const { src } = request.body
+    await fixtures.ready([decodeURIComponent(src.split(/[?#]/)[0].split('/').pop() ?? '')])
+    const file = fixtures.ownFile(request, src)
     if (!file) return ctx.reply(500, '视频地址无效')
     const info = await probe(file).catch(() => null)
     return info ? ctx.reply(200, '', info) : ctx.reply(500, '视频解析失败')

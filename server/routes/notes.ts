@@ -3,7 +3,9 @@
 // sections that answer 61027 once, the AI breakdown; traceIds as bare text).
 // Foreign links and account links are refused with 61103.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { SIGNED_IN, bodyField, type StandinContext } from '../context'
+import { Type, type Static } from 'typebox'
+import { SIGNED_IN, typed, type Refusal, type StandinContext } from '../context'
+import { MaybeBody, SourceBody, Text, TraceText } from '../schemas'
 import { ffmpegInto, made } from '../ffmpegFile'
 import { CHECK_NOTES, NOTE_COVER_FILES, SERIES_END, noteCover, noteFigures, noteOfText, wan, type CheckNote } from '../fixtures/checkNotes'
 import { insideRoot } from '../services/mediaHosts'
@@ -182,8 +184,16 @@ export const HOT_PARAMETERS = {
   ],
 }
 
+/** a hot list's call: its page, list and category (its sorts and filters are not read) */
+export const HotListBody = Type.Object({
+  pageNum: Type.Optional(Type.Number()),
+  listType: Type.Optional(Type.Number()),
+  noteContentCategory: Type.Optional(Text()),
+})
+type HotListCall = Static<typeof HotListBody>
+
 /** one page of a hot list: 20 entries of {noteInfo: JSON text, createTime}, likes on both sides of 1000 */
-export function hotListPage(request: Pick<FastifyRequest, 'headers' | 'protocol'>, body: Record<string, unknown>, industry: boolean): unknown[] {
+export function hotListPage(request: Pick<FastifyRequest, 'headers' | 'protocol'>, body: HotListCall, industry: boolean): unknown[] {
   const page = typeof body.pageNum === 'number' ? body.pageNum : 1
   if (page < 1 || page > HOT_LIST_PAGES) return []
   const list = typeof body.listType === 'number' ? body.listType : 1
@@ -209,7 +219,17 @@ export function hotListPage(request: Pick<FastifyRequest, 'headers' | 'protocol'
   })
 }
 
+type Api = ReturnType<typeof typed>
+type Lookup = (source: string) => { note: CheckNote } | { error: ReturnType<StandinContext['reply']> }
+
+/** the drill-down's refusals: no keyword 61017, a keyword over 20 characters 61018 */
+const drillRefusal = (field: string, keyword: string): Refusal | undefined =>
+  field !== 'keyword' ? undefined : keyword === 'maxLength' ? { code: 61018, msg: '关键词不能超过20个字' } : { code: 61017, msg: '请输入关键词' }
+const DrillBody = Type.Object({ source: Text(), keyword: Type.String({ pattern: '\\S', maxLength: 20 }) })
+const SectionParams = Type.Object({ name: Text({ maxLength: 64 }) })
+
 export default async function register(app: FastifyInstance, ctx: StandinContext): Promise<void> {
+  const api = typed(app)
   let making: Promise<unknown> | null = null
   const pictures = () =>
     (making ??= Promise.all(
@@ -224,15 +244,15 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
     await making
   })
 
-  const lookup = (source: unknown) => {
+  const lookup: Lookup = (source) => {
     const found = noteOfText(source)
     if ('foreign' in found || 'account' in found) return { error: ctx.reply(FOREIGN_LINK, '暂不支持该链接，请粘贴小红书笔记链接') }
     if ('unknown' in found) return { error: ctx.reply(UNKNOWN_NOTE, '未找到该笔记，请确认链接是否正确') }
     return { note: found.note }
   }
 
-  app.post(NOTE_PATHS.checkAweme, SIGNED_IN, async (request) => {
-    const r = lookup(bodyField(request, 'source'))
+  api.post(NOTE_PATHS.checkAweme, { ...SIGNED_IN, schema: { body: SourceBody } }, async (request) => {
+    const r = lookup(request.body.source)
     if ('error' in r) return r.error
     await pictures()
     const n = r.note
@@ -251,92 +271,103 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
   })
 
   // the keyword drill-down: the note under one keyword
-  app.post(NOTE_PATHS.checkAwemeByKeyword, SIGNED_IN, async (request) => {
-    const r = lookup(bodyField(request, 'source'))
+  api.post(NOTE_PATHS.checkAwemeByKeyword, { config: { signIn: true, refused: drillRefusal }, schema: { body: DrillBody } }, async (request) => {
+    const r = lookup(request.body.source)
     if ('error' in r) return r.error
-    const keyword = bodyField(request, 'keyword')
-    if (typeof keyword !== 'string' || !keyword.trim()) return ctx.reply(61017, '请输入关键词')
-    if (keyword.length > 20) return ctx.reply(61018, '关键词不能超过20个字')
-    return ctx.reply(200, 'success', { rowInfo: drillRows(r.note, keyword) })
+    return ctx.reply(200, 'success', { rowInfo: drillRows(r.note, request.body.keyword) })
   })
 
-  // the hot-note breakdown: quick rows and a traceId, sections as the bare traceId, then the AI breakdown
+  registerBreakdown(api, ctx, lookup, pictures)
+  registerInclusion(api, ctx, lookup, pictures)
+
+  // the hot-note lists
+  app.get(HOT_LIST_PATHS.parameters, async () => ctx.reply(200, 'success', HOT_PARAMETERS))
+  for (const [path, industry] of [
+    [HOT_LIST_PATHS.list, false],
+    [HOT_LIST_PATHS.industryList, true],
+  ] as const) {
+    api.post(path, { ...SIGNED_IN, schema: { body: HotListBody } }, async (request) => {
+      await pictures()
+      return ctx.reply(200, 'success', hotListPage(request, request.body, industry))
+    })
+  }
+}
+
+/** the hot-note breakdown: quick rows and a traceId, sections as the bare traceId, then the AI breakdown */
+function registerBreakdown(api: Api, ctx: StandinContext, lookup: Lookup, pictures: () => Promise<unknown>): void {
   const hotTraces = new Map<string, { note: CheckNote; asked: Map<string, number> }>()
   let hotSerial = 0
-  const bareTrace = (request: FastifyRequest) => {
-    const b = request.body
-    if (typeof b !== 'string' || !b.trim()) return { error: ctx.reply(400, '请求格式错误：需要 traceId 文本') }
-    const trace = hotTraces.get(b.trim())
+  const bareTrace = (traceId: string) => {
+    const trace = hotTraces.get(traceId.trim())
     return trace ? { trace } : { error: ctx.reply(UNKNOWN_NOTE, '分析记录不存在') }
   }
-  app.post(NOTE_PATHS.hotBaseInfo, SIGNED_IN, async (request) => {
-    const r = lookup(bodyField(request, 'source'))
+  const traced = { ...SIGNED_IN, schema: { body: TraceText } }
+  api.post(NOTE_PATHS.hotBaseInfo, { ...SIGNED_IN, schema: { body: SourceBody } }, async (request) => {
+    const r = lookup(request.body.source)
     if ('error' in r) return r.error
     await pictures()
     const id = `tr-checkHotAweme-${CHECK_NOTES.indexOf(r.note)}-${++hotSerial}`
     hotTraces.set(id, { note: r.note, asked: new Map() })
     return ctx.reply(200, 'success', { traceId: id, rowInfo: hotRows(r.note) })
   })
-  app.post(NOTE_PATHS.hotApiList, SIGNED_IN, async (request) => {
-    const t = bareTrace(request)
+  api.post(NOTE_PATHS.hotApiList, traced, async (request) => {
+    const t = bareTrace(request.body)
     if ('error' in t) return t.error
     return ctx.reply(200, 'success', HOT_SECTIONS.map((s) => `api/plmApp/xhs/checkHotAweme/section/${s}`))
   })
-  app.post(`${X}/checkHotAweme/section/:name`, SIGNED_IN, async (request) => {
-    const t = bareTrace(request)
+  api.post(`${X}/checkHotAweme/section/:name`, { ...SIGNED_IN, schema: { body: TraceText, params: SectionParams } }, async (request) => {
+    const t = bareTrace(request.body)
     if ('error' in t) return t.error
-    const name = (request.params as { name: string }).name
+    const name = request.params.name
     if (!HOT_SECTIONS.includes(name)) return ctx.reply(404, '未知的分析项')
     const asked = (t.trace.asked.get(name) ?? 0) + 1
     t.trace.asked.set(name, asked)
     if (asked <= 1) return ctx.reply(61027, '数据生成中')
     return ctx.reply(200, 'success', { rowInfo: hotSection(t.trace.note, name) })
   })
-  app.post(NOTE_PATHS.hotContentAnalyze, SIGNED_IN, async (request) => {
-    const t = bareTrace(request)
+  api.post(NOTE_PATHS.hotContentAnalyze, traced, async (request) => {
+    const t = bareTrace(request.body)
     if ('error' in t) return t.error
     const n = t.trace.note
     const i = CHECK_NOTES.indexOf(n)
     return ctx.reply(200, 'success', { cover: i === 3 ? '' : noteCover(request, i), title: n.title, nickname: n.nickname, queryTime: QUERY_TIME, rowInfo: breakdown(n) })
   })
+}
 
-  // the inclusion check: the card and a traceId at once, the author's notes, then the result after its waits
+/** the inclusion check: the card and a traceId at once, the author's notes, then the result after its waits */
+function registerInclusion(api: Api, ctx: StandinContext, lookup: Lookup, pictures: () => Promise<unknown>): void {
   const inclusions = new Map<string, { note: CheckNote; asked: number }>()
   let incSerial = 0
   let incNotReady = 1
   if (ctx.test) {
-    app.post(INCLUSION_CONTROL_PATH, async (request) => {
-      const n = bodyField(request, 'notReady')
-      if (n !== undefined) {
-        if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 1000) return { error: 'notReady: an integer 0..1000' }
-        incNotReady = n
-      }
+    const Control = MaybeBody(Type.Object({ notReady: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })) }))
+    api.post(INCLUSION_CONTROL_PATH, { schema: { body: Control } }, async (request) => {
+      incNotReady = request.body?.notReady ?? incNotReady
       return { ok: true, notReady: incNotReady }
     })
   }
-  const incTrace = (request: FastifyRequest) => {
-    const b = request.body
-    if (typeof b !== 'string' || !b.trim()) return { error: ctx.reply(400, '请求格式错误：需要 traceId 文本') }
-    const t = inclusions.get(b.trim())
+  const incTrace = (traceId: string) => {
+    const t = inclusions.get(traceId.trim())
     return t ? { trace: t } : { error: ctx.reply(UNKNOWN_NOTE, '查询记录不存在') }
   }
-  app.post(NOTE_PATHS.includedBaseInfo, SIGNED_IN, async (request) => {
-    const r = lookup(bodyField(request, 'source'))
+  const traced = { ...SIGNED_IN, schema: { body: TraceText } }
+  api.post(NOTE_PATHS.includedBaseInfo, { ...SIGNED_IN, schema: { body: SourceBody } }, async (request) => {
+    const r = lookup(request.body.source)
     if ('error' in r) return r.error
     await pictures()
     const id = `tr-included-${CHECK_NOTES.indexOf(r.note)}-${++incSerial}`
     inclusions.set(id, { note: r.note, asked: 0 })
     return ctx.reply(200, 'success', { ...awemeCard(request, r.note), traceId: id, queryTime: QUERY_TIME })
   })
-  app.post(NOTE_PATHS.includedList, SIGNED_IN, async (request) => {
-    const t = incTrace(request)
+  api.post(NOTE_PATHS.includedList, traced, async (request) => {
+    const t = incTrace(request.body)
     if ('error' in t) return t.error
     const i = CHECK_NOTES.indexOf(t.trace.note)
     const others = CHECK_NOTES.filter((n) => n !== t.trace.note).slice(0, 6)
     return ctx.reply(200, 'success', others.map((n, k) => ({ ...awemeCard(request, n), shareUrl: `${n.link}?xsec_source=app_share&n=${i}${k}` })))
   })
-  app.post(NOTE_PATHS.includedResult, SIGNED_IN, async (request) => {
-    const t = incTrace(request)
+  api.post(NOTE_PATHS.includedResult, traced, async (request) => {
+    const t = incTrace(request.body)
     if ('error' in t) return t.error
     t.trace.asked++
     if (t.trace.asked <= incNotReady) return ctx.reply(61027, '数据生成中')
@@ -347,18 +378,4 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
       searchCriteria: { keyword: n.keyword && n.keyword !== '暂无法获取' ? n.keyword.split(',')[0] : n.title.slice(0, 6), sortType: '综合', filterNoteType: '图文', filterNoteTime: '一周内' },
     })
   })
-
-  // the hot-note lists
-  app.get(HOT_LIST_PATHS.parameters, async () => ctx.reply(200, 'success', HOT_PARAMETERS))
-  for (const [path, industry] of [
-    [HOT_LIST_PATHS.list, false],
-    [HOT_LIST_PATHS.industryList, true],
-  ] as const) {
-    app.post(path, SIGNED_IN, async (request) => {
-      const b = request.body
-      if (!b || typeof b !== 'object' || Array.isArray(b)) return ctx.reply(400, '请求格式错误')
-      await pictures()
-      return ctx.reply(200, 'success', hotListPage(request, b as Record<string, unknown>, industry))
-    })
-  }
 }

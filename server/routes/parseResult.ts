@@ -3,10 +3,12 @@
 // the LIVE re-fetch switch and task. The notes' media files are made here
 // with ffmpeg at the first start. No outside address is ever fetched.
 import type { FastifyInstance } from 'fastify'
-import { SIGNED_IN, bodyField, type StandinContext } from '../context'
+import { Type } from 'typebox'
+import { SIGNED_IN, typed, type StandinContext } from '../context'
+import { IdParams, MaybeBody, OneOf, Text } from '../schemas'
 import { copyInto, ffmpegInto, made } from '../ffmpegFile'
 import { PARSE_RESULT_MEDIA, fixtureHosts, refetchedLiveImages } from '../fixtures/notes'
-import { answerParse } from '../services/parse'
+import { ParseBody, answerParse } from '../services/parse'
 import { insideRoot } from '../services/mediaHosts'
 
 
@@ -66,20 +68,23 @@ interface RpaTask {
 
 export default async function register(app: FastifyInstance, ctx: StandinContext): Promise<void> {
   await makeMedia(ctx.media.dir)
+  const api = typed(app)
 
   for (const [path, endpoint] of [
     [LIVE_PARSE_V2_PATH, 'liveParseV2'],
     [LIVE_FAST_PARSE_PATH, 'liveFastParse'],
     [LIVE_PARSE_PATH, 'liveParse'],
   ] as const) {
-    app.post(path, SIGNED_IN, async (request) => answerParse(ctx, request, endpoint))
+    api.post(path, { ...SIGNED_IN, schema: { body: ParseBody } }, async (request) => answerParse(ctx, request, endpoint))
   }
 
   // a file of the stand-in's hosts copied onto the object storage
-  app.post(UPLOAD_MEDIA_PATH, SIGNED_IN, async (request) => {
-    const kind = Number(bodyField(request, 'mediaType'))
-    if (![1, 2, 3].includes(kind)) return ctx.reply(400, 'mediaType 无效', '')
-    const url = await app.rehost.rehost(request, bodyField(request, 'src'), { prefix: `m${kind}_`, fallbackExt: kind === 1 ? '.jpg' : '.mp4' })
+  // mediaType 1 a picture, 2 a video, 3 a LIVE photo's video
+  const UploadBody = Type.Object({ src: Text(), mediaType: OneOf([1, 2, 3]) })
+  const refused = (field: string) => (field === 'mediaType' ? { code: 400, msg: 'mediaType 无效', data: '' } : { code: 500, msg: '无法转存该地址', data: '' })
+  api.post(UPLOAD_MEDIA_PATH, { config: { signIn: true, refused }, schema: { body: UploadBody } }, async (request) => {
+    const kind = request.body.mediaType
+    const url = await app.rehost.rehost(request, request.body.src, { prefix: `m${kind}_`, fallbackExt: kind === 1 ? '.jpg' : '.mp4' })
     return url ? ctx.reply(200, 'success', url) : ctx.reply(500, '无法转存该地址', '')
   })
 
@@ -92,20 +97,22 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
 
   app.get(RPA_SWITCH_PATH, async () => ctx.reply(200, '', enabled))
   if (ctx.test) {
-    app.post(RPA_CONTROL_PATH, async (request) => {
-      const e = bodyField(request, 'enabled')
-      const m = bodyField(request, 'mode')
-      const p = Number(bodyField(request, 'polls'))
-      if (typeof e === 'boolean') enabled = e
-      if (m === 'finish' || m === 'never' || m === 'fail') mode = m
-      if (Number.isInteger(p) && p >= 0 && p <= 1000) pollsNeeded = p
+    const Control = Type.Object({
+      enabled: Type.Optional(Type.Boolean()),
+      mode: Type.Optional(Type.Union([Type.Literal('finish'), Type.Literal('never'), Type.Literal('fail')])),
+      polls: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })),
+    })
+    api.post(RPA_CONTROL_PATH, { schema: { body: MaybeBody(Control) } }, async (request) => {
+      const b = request.body ?? {}
+      enabled = b.enabled ?? enabled
+      mode = b.mode ?? mode
+      pollsNeeded = b.polls ?? pollsNeeded
       return { enabled, mode, polls: pollsNeeded }
     })
   }
 
-  app.post(RPA_TASK_PATH, SIGNED_IN, async (request) => {
-    const source = bodyField(request, 'source')
-    if (typeof source !== 'string' || !source) return ctx.reply(400, 'source 不能为空')
+  api.post(RPA_TASK_PATH, { ...SIGNED_IN, schema: { body: Type.Object({ source: Text({ minLength: 1 }) }) } }, async (request) => {
+    const { source } = request.body
     if (mode === 'fail') return ctx.reply(61104, 'LIVE文件获取任务创建失败')
     if (tasks.size > 1000) tasks.clear()
     const id = `rpa${Date.now().toString(36)}${(++seq).toString(36)}`
@@ -113,8 +120,8 @@ export default async function register(app: FastifyInstance, ctx: StandinContext
     return ctx.reply(200, 'success', id)
   })
 
-  app.get(`${RPA_TASK_PATH}/:id`, SIGNED_IN, async (request) => {
-    const task = tasks.get(String((request.params as { id?: unknown }).id ?? ''))
+  api.get(`${RPA_TASK_PATH}/:id`, { ...SIGNED_IN, schema: { params: IdParams } }, async (request) => {
+    const task = tasks.get(request.params.id)
     if (!task) return ctx.reply(404, '任务不存在')
     task.polls++
     if (mode === 'never' || task.polls < pollsNeeded) return ctx.reply(200, '处理中', null)

@@ -3,7 +3,9 @@
 // the history and a finished task's detail with the search's hot notes.
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { SIGNATURE_CODE, SIGNED_IN, bodyField, signedInAccount, type StandinContext } from '../context'
+import { Type } from 'typebox'
+import { SIGNATURE_CODE, SIGNED_IN, signedInAccount, typed, type Refusal, type StandinContext } from '../context'
+import { Id, IdParams, MaybeBody, OneOf, SourceBody, Text } from '../schemas'
 import { CHECK_NOTES, noteCover, noteFigures, noteOfText, type CheckNote } from '../fixtures/checkNotes'
 import { chinaTime } from '../monitor/kinds'
 import type { RankingTaskRecord } from '../services/ranking'
@@ -28,7 +30,28 @@ export const LONG_KEYWORD = '夏日通勤防晒霜平价好用推荐合集分享
 /** the note whose recommended keywords are an empty list */
 export const NO_KEYWORDS_NOTE = 2
 
-const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v)
+/**
+ * A task call: a new task ({pushType, cid when 1, params: the keyword, the
+ * lookup's awemeId and awemeDetailId}) or the re-run of a failed one ({id, cid}).
+ */
+const CreateBody = Type.Object({
+  id: Type.Optional(Text({ maxLength: 256 })),
+  pushType: Type.Optional(OneOf([0, 1])),
+  cid: Type.Optional(Text({ maxLength: 64 })),
+  params: Type.Optional(Type.String({ minLength: 1, maxLength: KEYWORD_MAX })),
+  awemeId: Type.Optional(Id),
+  awemeDetailId: Type.Optional(Id),
+  deviceBrand: Type.Optional(Text({ maxLength: 64 })),
+})
+const createRefusal = (field: string, keyword: string): Refusal => {
+  if (field === 'pushType') return { code: 61022, msg: '推送设置不在可选范围内' }
+  if (field === 'cid') return { code: 61022, msg: '缺少推送标识' }
+  if (field === 'params') return { code: 61022, msg: keyword === 'maxLength' ? '关键词不能超过20个字' : '关键词不能为空' }
+  return { code: 61022, msg: '查询设置不正确' }
+}
+const NO_LOOKUP = { code: 61023, msg: '查询记录不存在，请重新查询' }
+const KeywordsBody = Type.Object({ awemeId: Id, awemeDetailId: Id })
+const ControlBody = MaybeBody(Type.Object({ id: Type.Optional(Text({ maxLength: 256 })), state: Type.Optional(Type.Integer()), finish: Type.Optional(Type.Boolean()) }))
 const hash = (s: string) => {
   let h = 7
   for (const c of s) h = (h * 31 + c.charCodeAt(0)) >>> 0
@@ -72,38 +95,19 @@ export function searchCards(request: Pick<FastifyRequest, 'headers' | 'protocol'
 }
 
 export default function register(app: FastifyInstance, ctx: StandinContext): void {
-  const { load, save, tasksOf, finish, now } = app.ranking
+  const { load, save, tasksOf, now } = app.ranking
   const accountOf = (request: FastifyRequest) => signedInAccount(request).id
+  const api = typed(app)
 
-  if (ctx.test) {
-    app.post(RANKING_CONTROL_PATH, async (request) => {
-      const id = bodyField(request, 'id')
-      const state = bodyField(request, 'state')
-      if (state !== undefined && !isWhole(state)) return { error: 'state: an integer' }
-      let changed = 0
-      for (const account of app.ranking.accounts()) {
-        for (const task of load(account).tasks) {
-          if (id !== undefined && task.id !== id) continue
-          if (state !== undefined) task.state = state
-          else if (bodyField(request, 'finish') === true && (task.state === 0 || task.state === 1)) finish(account, task, now())
-          else continue
-          if (task.state === 2 || task.state === 3) task.endedAt ??= now()
-          changed++
-        }
-        save(account)
-      }
-      return { ok: true, changed }
-    })
-  }
+  if (ctx.test) registerControl(app)
 
   const noteCard = (request: FastifyRequest, i: number) => {
     const n = CHECK_NOTES[i]
     return { cover: i === 3 ? '' : noteCover(request, i), title: n.title, nickname: n.nickname, publishTime: n.publishTime }
   }
 
-  app.post(RANKING_PATHS.lookup, SIGNED_IN, async (request) => {
-    const source = bodyField(request, 'source')
-    if (typeof source !== 'string') return ctx.reply(400, '请求格式错误')
+  api.post(RANKING_PATHS.lookup, { ...SIGNED_IN, schema: { body: SourceBody } }, async (request) => {
+    const { source } = request.body
     const why = ctx.signer.verify(request, source)
     if (why) return ctx.reply(SIGNATURE_CODE, why)
     const found = noteOfText(source)
@@ -128,15 +132,14 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
     })
   })
 
-  app.post(RANKING_PATHS.keywords, SIGNED_IN, async (request) => {
-    const rec = load(accountOf(request)).lookups[String(bodyField(request, 'awemeDetailId'))]
-    if (!rec || rec.awemeId !== bodyField(request, 'awemeId')) return ctx.reply(61023, '查询记录不存在，请重新查询')
+  api.post(RANKING_PATHS.keywords, { config: { signIn: true, refused: NO_LOOKUP }, schema: { body: KeywordsBody } }, async (request) => {
+    const rec = load(accountOf(request)).lookups[String(request.body.awemeDetailId)]
+    if (!rec || rec.awemeId !== request.body.awemeId) return ctx.reply(NO_LOOKUP.code, NO_LOOKUP.msg)
     return ctx.reply(200, 'success', recommendedKeywords(rec.note))
   })
 
-  app.post(RANKING_PATHS.create, SIGNED_IN, async (request) => {
-    const b = request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? (request.body as Record<string, unknown>) : undefined
-    if (!b) return ctx.reply(400, '请求格式错误')
+  api.post(RANKING_PATHS.create, { config: { signIn: true, refused: createRefusal }, schema: { body: CreateBody } }, async (request) => {
+    const b = request.body
     const account = accountOf(request)
     const tasks = tasksOf(account)
     const t = now()
@@ -145,15 +148,15 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
       const task = tasks.find((x) => x.id === b.id)
       if (!task) return ctx.reply(61022, '任务不存在')
       if (task.state === 0 || task.state === 1 || task.state === 2) return ctx.reply(61022, '该任务无需重新查询')
-      if (typeof b.cid !== 'string') return ctx.reply(61022, '缺少推送标识')
+      if (b.cid === undefined) return ctx.reply(61022, '缺少推送标识')
       Object.assign(task, { state: 0, startedAt: t, endedAt: undefined, cid: b.cid })
       save(account)
       return ctx.reply(200, 'success', task.id)
     }
-    if (!isWhole(b.pushType) || (b.pushType !== 0 && b.pushType !== 1)) return ctx.reply(61022, '推送设置不在可选范围内')
-    if (b.pushType === 1 && (typeof b.cid !== 'string' || !b.cid)) return ctx.reply(61022, '缺少推送标识')
-    if (typeof b.params !== 'string' || b.params === '') return ctx.reply(61022, '关键词不能为空')
-    if (b.params.length > KEYWORD_MAX) return ctx.reply(61022, '关键词不能超过20个字')
+    // the fields of a new task (a re-run has none of them)
+    if (b.pushType === undefined) return ctx.reply(61022, '推送设置不在可选范围内')
+    if (b.pushType === 1 && !b.cid) return ctx.reply(61022, '缺少推送标识')
+    if (b.params === undefined) return ctx.reply(61022, '关键词不能为空')
     const rec = load(account).lookups[String(b.awemeDetailId)]
     if (!rec || rec.awemeId !== b.awemeId) return ctx.reply(61023, '查询记录不存在，请重新查询')
     const today = chinaTime(t).slice(0, 10)
@@ -167,7 +170,7 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
       keyword: b.params,
       pushType: b.pushType,
       ...(b.pushType === 1 ? { cid: String(b.cid) } : {}),
-      deviceBrand: typeof b.deviceBrand === 'string' ? b.deviceBrand : '',
+      deviceBrand: b.deviceBrand ?? '',
       startedAt: t,
       createdAt: t,
     }
@@ -191,8 +194,8 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
     return ctx.reply(200, 'success', list)
   })
 
-  app.get(RANKING_PATHS.detail, SIGNED_IN, async (request) => {
-    const id = (request.params as { id: string }).id
+  api.get(RANKING_PATHS.detail, { ...SIGNED_IN, schema: { params: IdParams } }, async (request) => {
+    const id = request.params.id
     const task = tasksOf(accountOf(request)).find((x) => x.id === id)
     if (!task) return ctx.reply(61022, '任务不存在')
     if (task.state !== 2) return ctx.reply(61022, '任务尚未完成')
@@ -216,4 +219,27 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
       searchAwemeList: JSON.stringify(searchCards(request, task.keyword, task.note)),
     })
   })
+}
+
+/** test control: finish the running tasks or set a state, of one task (`id`) or all */
+function registerControl(app: FastifyInstance): void {
+  const { load, save, finish, now } = app.ranking
+  const api = typed(app)
+  api.post(RANKING_CONTROL_PATH, { schema: { body: ControlBody } }, async (request) => {
+    const { id, state, finish: finishing } = request.body ?? {}
+    let changed = 0
+    for (const account of app.ranking.accounts()) {
+      for (const task of load(account).tasks) {
+        if (id !== undefined && task.id !== id) continue
+        if (state !== undefined) task.state = state
+        else if (finishing === true && (task.state === 0 || task.state === 1)) finish(account, task, now())
+        else continue
+        if (task.state === 2 || task.state === 3) task.endedAt ??= now()
+        changed++
+      }
+      save(account)
+    }
+    return { ok: true, changed }
+  })
+
 }

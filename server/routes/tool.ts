@@ -5,7 +5,9 @@ import { createHash } from 'node:crypto'
 import { existsSync, realpathSync, statSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { StandinContext } from '../context'
+import { Type } from 'typebox'
+import { typed, type StandinContext } from '../context'
+import { Text } from '../schemas'
 import { ffmpegInto, made } from '../ffmpegFile'
 
 export const HEIC2PNG_PATH = '/api/plmApp/tool/heic2png'
@@ -58,9 +60,9 @@ export function ownMediaFile(src: unknown, request: FastifyRequest, mediaDir: st
 export default function register(app: FastifyInstance, ctx: StandinContext): void {
   // the app tells object-storage addresses by this host
   ctx.setting('ossHost', ossHost())
-  app.post(HEIC2PNG_PATH, { config: { signIn: true, signedOut: [40001, '请先登录'] } }, async (request) => {
-    const body = (request.body ?? {}) as { src?: unknown }
-    const found = ownMediaFile(body.src, request, ctx.media.dir)
+  const Body = Type.Object({ src: Text() })
+  typed(app).post(HEIC2PNG_PATH, { config: { signIn: true, signedOut: [40001, '请先登录'] }, schema: { body: Body } }, async (request) => {
+    const found = ownMediaFile(request.body.src, request, ctx.media.dir)
     if ('error' in found) return ctx.reply(500, found.error)
     if (!found.file.toLowerCase().endsWith('.heic')) return ctx.reply(500, '不是HEIC图片')
 

@@ -7,7 +7,9 @@ import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, ran
 import { existsSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { StandinContext } from '../context'
+import { Type } from 'typebox'
+import { typed, type StandinContext } from '../context'
+import { Text } from '../schemas'
 
 export const UPDATE_PATH = '/api/plmApp/update'
 /** the version the stand-in offers: one above the app's build (114031) */
@@ -131,9 +133,10 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
   let mode = offerMode(ctx)
   const url = (request: FastifyRequest) => (file: string) => ctx.media.url(request, file)
 
-  app.get(UPDATE_PATH, async (request) => {
-    const q = (request.query ?? {}) as { version?: unknown }
-    const version = Number(q.version)
+  const api = typed(app)
+  const Query = Type.Object({ version: Text({ maxLength: 16 }), deviceBrand: Type.Optional(Text({ maxLength: 64 })) })
+  api.get(UPDATE_PATH, { schema: { querystring: Query } }, async (request) => {
+    const version = Number(request.query.version)
     if (!Number.isFinite(version) || version <= 0) return ctx.reply(400, 'version 无效')
     const m: OfferMode = version >= packages.versionCode ? 'none' : mode
     return ctx.reply(200, 'success', offer(m, packages, url(request)))
@@ -149,10 +152,9 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
       wgt: { ...packages.wgt, url: url(request)(packages.wgt.file) },
     }))
     // what the update check offers from now on
-    app.post('/__standin/update/mode', async (request) => {
-      const m = (request.body as { mode?: unknown } | undefined)?.mode
-      if (m !== 'none' && m !== 'wgt' && m !== 'pkg' && m !== 'app') return { ok: false }
-      mode = m
+    const Mode = Type.Object({ mode: Type.Union([Type.Literal('none'), Type.Literal('wgt'), Type.Literal('pkg'), Type.Literal('app')]) })
+    api.post('/__standin/update/mode', { schema: { body: Mode } }, async (request) => {
+      mode = request.body.mode
       return { ok: true, mode }
     })
   }

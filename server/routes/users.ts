@@ -7,7 +7,9 @@
 // the console in place of a text message.
 import type { FastifyInstance } from 'fastify'
 import { randomInt } from 'node:crypto'
-import { signedInAccount, type StandinContext } from '../context'
+import { Type } from 'typebox'
+import { signedInAccount, typed, type StandinContext } from '../context'
+import { Text } from '../schemas'
 import { headerText, type Account } from '../services/users'
 
 export const TEST_CAPTCHA = '2468'
@@ -54,24 +56,34 @@ export function captchaSvg(code: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${hgt}" viewBox="0 0 ${w} ${hgt}"><rect width="100%" height="100%" fill="#f4f4f4"/>${lines}${chars}</svg>`
 }
 
+const Code = Type.Union([Text({ maxLength: 16 }), Type.Number()])
+const SmsBody = Type.Object({ mobile: Text({ maxLength: 32 }), captchaCode: Type.Optional(Code) })
+const LoginBody = Type.Object({ mobile: Text({ maxLength: 32 }), identifyCode: Type.Optional(Code) })
+const WechatBody = Type.Object({
+  code: Text({ maxLength: 64 }),
+  appId: Type.Optional(Text({ maxLength: 64 })),
+  userInfo: Type.Optional(Type.Object({ nickName: Type.Optional(Text()), avatarUrl: Type.Optional(Text()) })),
+})
+
 export default function register(app: FastifyInstance, ctx: StandinContext): void {
   const users = app.users
+  const api = typed(app)
   const captchas = new Map<string, Pending>()
   const smsCodes = new Map<string, Pending>()
 
   const startSession = (acc: Account) => ({ token: users.startSession(acc), result: true, nickName: acc.nickName, avatarUrl: acc.avatarUrl })
 
-  app.get('/api/plmApp/users/captcha/:mobile', async (request, reply) => {
-    const mobile = (request.params as { mobile: string }).mobile
+  api.get('/api/plmApp/users/captcha/:mobile', { schema: { params: Type.Object({ mobile: Text({ maxLength: 32 }) }) } }, async (request, reply) => {
+    const mobile = request.params.mobile
     if (!MOBILE.test(mobile)) return reply.code(400).send(ctx.reply(400, '手机号不正确'))
     const code = ctx.test ? TEST_CAPTCHA : digits(4)
     captchas.set(mobile, { code, expires: Date.now() + CAPTCHA_TTL_MS, tries: 0 })
     return reply.header('cache-control', 'no-store').type('image/svg+xml').send(captchaSvg(code))
   })
 
-  app.post('/api/plmApp/users/identifycodeV2', async (request) => {
-    const b = (request.body ?? {}) as { mobile?: unknown; captchaCode?: unknown }
-    const mobile = typeof b.mobile === 'string' ? b.mobile : ''
+  api.post('/api/plmApp/users/identifycodeV2', { schema: { body: SmsBody } }, async (request) => {
+    const b = request.body
+    const mobile = b.mobile
     if (!MOBILE.test(mobile)) return ctx.reply(200, '', { result: false, message: '手机号不正确' })
     const pending = captchas.get(mobile)
     // one picture, one try: a wrong answer needs a new picture
@@ -86,11 +98,12 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
     return ctx.reply(200, '', { result: true, message: '发送成功' })
   })
 
-  app.post('/api/plmApp/users/login', async (request) => {
-    const b = (request.body ?? {}) as { mobile?: unknown; identifyCode?: unknown }
-    const mobile = typeof b.mobile === 'string' ? b.mobile : ''
+  const expired = { code: 40003, msg: '验证码已失效，请重新获取' }
+  api.post('/api/plmApp/users/login', { config: { refused: expired }, schema: { body: LoginBody } }, async (request) => {
+    const b = request.body
+    const mobile = b.mobile
     const pending = smsCodes.get(mobile)
-    if (!MOBILE.test(mobile) || !pending || pending.expires < Date.now()) return ctx.reply(40003, '验证码已失效，请重新获取')
+    if (!MOBILE.test(mobile) || !pending || pending.expires < Date.now()) return ctx.reply(expired.code, expired.msg)
     if (String(b.identifyCode ?? '') !== pending.code) {
       if (++pending.tries >= SMS_MAX_TRIES) smsCodes.delete(mobile)
       return ctx.reply(40003, '验证码不正确')
@@ -114,13 +127,13 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
   app.post('/api/portal/cs', { config: { signIn: true, tokenHeader: 'authentication', signedOut: [40001, '请先登录'] } }, async () => ctx.reply(200, '', { wechat: CS_WECHAT }))
 
   const usedWechatCodes = new Set<string>()
-  app.post('/weChat/wxlogin', async (request) => {
-    const b = (request.body ?? {}) as { code?: unknown; userInfo?: { nickName?: unknown; avatarUrl?: unknown } }
-    const code = typeof b.code === 'string' ? b.code : ''
+  api.post('/weChat/wxlogin', { config: { refused: { code: 40004, msg: '微信授权失败' } }, schema: { body: WechatBody } }, async (request) => {
+    const b = request.body
+    const code = b.code
     if (!WECHAT_CODE.test(code) || usedWechatCodes.has(code)) return ctx.reply(40004, '微信授权失败')
     usedWechatCodes.add(code)
-    const nick = typeof b.userInfo?.nickName === 'string' ? b.userInfo.nickName.slice(0, 32) : '微信用户'
-    const avatar = typeof b.userInfo?.avatarUrl === 'string' ? b.userInfo.avatarUrl.slice(0, 512) : ''
+    const nick = b.userInfo?.nickName?.slice(0, 32) ?? '微信用户'
+    const avatar = b.userInfo?.avatarUrl?.slice(0, 512) ?? ''
     return ctx.reply(200, '', startSession(users.create(nick, avatar)))
   })
 }
