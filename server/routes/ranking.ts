@@ -94,17 +94,18 @@ export function searchCards(request: Pick<FastifyRequest, 'headers' | 'protocol'
   })
 }
 
+/** a note's card in the task records */
+function noteCard(request: FastifyRequest, i: number) {
+  const n = CHECK_NOTES[i]
+  return { cover: i === 3 ? '' : noteCover(request, i), title: n.title, nickname: n.nickname, publishTime: n.publishTime }
+}
+
 export default function register(app: FastifyInstance, ctx: StandinContext): void {
   const { load, save, tasksOf, now } = app.ranking
   const accountOf = (request: FastifyRequest) => signedInAccount(request).id
   const api = typed(app)
 
   if (ctx.test) registerControl(app)
-
-  const noteCard = (request: FastifyRequest, i: number) => {
-    const n = CHECK_NOTES[i]
-    return { cover: i === 3 ? '' : noteCover(request, i), title: n.title, nickname: n.nickname, publishTime: n.publishTime }
-  }
 
   api.post(RANKING_PATHS.lookup, { ...SIGNED_IN, schema: { body: SourceBody } }, async (request) => {
     const { source } = request.body
@@ -179,6 +180,14 @@ export default function register(app: FastifyInstance, ctx: StandinContext): voi
     return ctx.reply(200, 'success', task.id)
   })
 
+  registerResults(app, ctx)
+}
+
+/** the history and a finished task's detail with the search's hot notes */
+function registerResults(app: FastifyInstance, ctx: StandinContext): void {
+  const { tasksOf } = app.ranking
+  const accountOf = (request: FastifyRequest) => signedInAccount(request).id
+  const api = typed(app)
   app.get(RANKING_PATHS.history, SIGNED_IN, async (request) => {
     const list = [...tasksOf(accountOf(request))]
       .sort((a, b) => b.startedAt - a.startedAt)
