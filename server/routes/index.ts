@@ -1,11 +1,17 @@
 // The stand-in's route modules. To add an area: write server/routes/<area>.ts
 // exporting `default function register(app: FastifyInstance, ctx: StandinContext)`
-// (answer with `ctx.reply(code, msg, data)`; a path for signed-in users only is
-// `app.post(PATH, SIGNED_IN, handler)`; check signed calls with
+// (answer with `ctx.reply(code, msg, data)`; declare what a path reads with a
+// schema, `typed(app).post(PATH, { ...SIGNED_IN, schema: { body: Type.Object({ source: Text() }) } }, handler)`,
+// and the handler's `request.body` has its type; a call that does not fit is
+// refused before the handler, with `config.refused` when the path has its own code;
+// a path for signed-in users only is SIGNED_IN, and reads the account as
+// `signedInAccount(request)`; check signed calls with
 // `const why = ctx.signer.verify(request, source); if (why) return ctx.reply(SIGNATURE_CODE, why)`;
-// put generated files under `ctx.media.dir` and hand out `ctx.media.url(request, file)`),
-// then import it here and add it to the list. Scripted replies of the test
-// control API answer before any route, so routes need no test switches of their own.
+// put generated files under `ctx.media.dir` and hand out `ctx.media.url(request, file)`;
+// what outlives a call is a service of server/services/, read as `app.<service>`,
+// never another route module), then import it here and add it to the list.
+// Scripted replies of the test control API answer before any route, so routes
+// need no test switches of their own.
 import type { FastifyInstance } from 'fastify'
 import type { StandinContext } from '../context'
 import ad from './ad'
