@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import type { NodePlatform } from '@/test/platform'
 import { screenWorld } from '@/test/screenWorld'
 import type { PickedFile } from '@/platform/pickers'
-import { failureText, picturePickerMixin, usePicturePicker, type PicturePickerConfig } from './picturePicker'
+import { failureText, usePicturePicker, type PicturePickerOptions } from './picturePicker'
 
 let p: NodePlatform
 let w: VueWrapper | undefined
@@ -13,34 +13,17 @@ const FILE: PickedFile = { path: '/temp/a.jpg', size: 3, name: 'a.jpg', type: 'i
 
 type Vm = { imgPicker(): Promise<void>; handleApiFail2Back(m: unknown): void; handleApiFail(m: unknown): void }
 
-type Refusal = PicturePickerConfig['afterRefusal']
+type Refusal = PicturePickerOptions['afterRefusal']
 const texts = { failText: '查询失败', refusalText: '换一张吧' }
 
-// the screen's own picker, and the mixin kept for the screens that still take it
-const entries: [string, (afterRefusal: Refusal) => Vm][] = [
-  [
-    'usePicturePicker',
-    (afterRefusal) => {
-      const C = defineComponent({
-        setup: () => ({ picker: usePicturePicker({ onPick: (f) => picked.push(f), afterRefusal, ...texts }) }),
-        render: () => h('div'),
-      })
-      w = mount(C)
-      return (w.vm as unknown as { picker: Vm }).picker
-    },
-  ],
-  [
-    'picturePickerMixin',
-    (afterRefusal) => {
-      const C = defineComponent({
-        mixins: [picturePickerMixin({ onPick: (_vm, f) => picked.push(f), afterRefusal, ...texts })],
-        render: () => h('div'),
-      })
-      w = mount(C)
-      return w.vm as unknown as Vm
-    },
-  ],
-]
+function screen(afterRefusal: Refusal): Vm {
+  const C = defineComponent({
+    setup: () => ({ picker: usePicturePicker({ onPick: (f) => picked.push(f), afterRefusal, ...texts }) }),
+    render: () => h('div'),
+  })
+  w = mount(C)
+  return (w.vm as unknown as { picker: Vm }).picker
+}
 
 const flush = async (ms = 0) => {
   await vi.advanceTimersByTimeAsync(ms)
@@ -59,7 +42,7 @@ afterEach(() => {
   p.dispose()
 })
 
-describe.each(entries)('picture picker and its refusal (%s)', (_entry, screen) => {
+describe('picture picker and its refusal', () => {
   it.each([
     ['a text', '图片太大', '图片太大'],
     ['an empty text', '', '换一张吧'],

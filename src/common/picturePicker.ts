@@ -3,26 +3,13 @@
 // blocked), after which the screen picks again or goes back. What a pick,
 // the end of the picker and a refusal do is the screen's configuration.
 // A screen holds it from `setup` as `usePicturePicker(options)`.
-import { defineComponent, getCurrentInstance, onBeforeUnmount } from 'vue'
+import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { feedback, navigation, pickers } from '@/platform'
 import type { PickedFile } from '@/platform/pickers'
 import { LINK_FAILURE_TEXT, NETWORK_TEXT } from '@/common/ladder'
 import { ensurePermission, getAppReadAlbumAuthorized } from '@/common/utils/permission'
 
 export const REFUSAL_TOAST_MS = 2000
-
-export interface PicturePickerConfig<Vm = object> {
-  /** what the screen does with a picked picture */
-  onPick(vm: Vm, file: PickedFile): void
-  /** runs once the picker has closed, picked or not */
-  afterPicker?(vm: Vm): void
-  /** after a refusal's toast: open the picker again, or go back */
-  afterRefusal: 'repick' | 'back'
-  /** the failure toast's text for an empty message */
-  failText: string
-  /** the refusal's text for an empty message */
-  refusalText?: string
-}
 
 /**
  * Asks for the album read permission (a refusal shows the permission
@@ -44,21 +31,6 @@ export async function pickOnePicture(): Promise<PickedFile | null> {
 export function failureText(message: unknown, fallback: string): string {
   const text = typeof message === 'string' ? message : NETWORK_TEXT
   return text || fallback
-}
-
-const left = new WeakSet<object>()
-const refusalTimers = new WeakMap<object, ReturnType<typeof setTimeout>>()
-
-/** has the screen been left (its late answers do nothing)? */
-export function hasLeftScreen(vm: object): boolean {
-  return left.has(vm)
-}
-
-function leave(vm: object): void {
-  left.add(vm)
-  const t = refusalTimers.get(vm)
-  if (t !== undefined) clearTimeout(t)
-  refusalTimers.delete(vm)
 }
 
 /** what a screen holds of the picker */
@@ -132,54 +104,4 @@ export function usePicturePicker(options: PicturePickerOptions): PicturePicker {
     hasLeft: () => left,
   }
   return picker
-}
-
-/** the picker as a mixin, for the screens not yet holding `usePicturePicker` */
-export function picturePickerMixin<Vm extends object = object>(config: PicturePickerConfig<Vm>) {
-  const refusalFallback = config.refusalText ?? LINK_FAILURE_TEXT
-  // The hooks see the whole screen; the picker cannot know the part they
-  // read, which the screen declares as `Vm`.
-  const screenOf = (vm: object) => vm as unknown as Vm
-  return defineComponent({
-    onUnload() {
-      leave(this)
-    },
-    beforeUnmount() {
-      leave(this)
-    },
-    methods: {
-      /** the picker: permission, one picture, the screen's action */
-      async imgPicker(): Promise<void> {
-        if (left.has(this)) return
-        const file = await pickOnePicture()
-        if (left.has(this)) return
-        const vm = screenOf(this)
-        if (file) config.onPick(vm, file)
-        config.afterPicker?.(vm)
-      },
-      /** a refusal: the reason for 2000 ms with taps blocked, then pick again (or go back) */
-      handleApiFail2Back(message: unknown) {
-        feedback.hideLoading()
-        if (left.has(this)) return
-        feedback.toast({ title: failureText(message, refusalFallback), icon: 'none', duration: REFUSAL_TOAST_MS, mask: true })
-        const old = refusalTimers.get(this)
-        if (old !== undefined) clearTimeout(old)
-        refusalTimers.set(
-          this,
-          setTimeout(() => {
-            refusalTimers.delete(this)
-            if (left.has(this)) return
-            if (config.afterRefusal === 'back') navigation.navigateBack().catch(() => undefined)
-            else void this.imgPicker()
-          }, REFUSAL_TOAST_MS),
-        )
-      },
-      /** the failure toast in the UI kit's toast */
-      handleApiFail(message: unknown) {
-        feedback.hideLoading()
-        if (left.has(this)) return
-        feedback.kitToast(failureText(message, config.failText))
-      },
-    },
-  })
 }
