@@ -420,6 +420,38 @@ describe('a chart in a tab shown later', () => {
   }, 120000)
 })
 
+describe('date-time cells', () => {
+  it('a sample\'s time stays on one line in a three-column table, its column as wide in the head as in the rows', async () => {
+    const page = await start('13800009306')
+    try {
+      await lookUp(page, 'ranking', `复制这条 ${MONITOR_LINKS.note} 打开看看`)
+      await expect.poll(() => topPath(page)).toBe('pages/app/dataMonitor/ranking/submit')
+      const form = top(page)
+      await form.locator('.dm-chip').first().waitFor()
+      await form.locator('input[name=keyword]').fill('通勤穿搭')
+      await form.locator('.login-button', { hasText: '开启监测' }).click()
+      await expect.poll(() => topPath(page)).toBe('pages/app/dataMonitor/ranking/detail')
+      const row = top(page).locator('[data-sample]').first()
+      await row.waitFor()
+      const cells = await row.locator('.dm-table__cell').evaluateAll((els) => els.map((e) => {
+        const range = document.createRange()
+        range.selectNodeContents(e)
+        const tops = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+        const b = e.getBoundingClientRect()
+        return { text: e.textContent?.trim() ?? '', lines: tops.size, x: b.x, width: b.width, scrolls: e.scrollWidth > e.clientWidth }
+      }))
+      expect(cells.length).toBe(3)
+      expect(cells[0].text).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+      expect(cells[0]).toMatchObject({ lines: 1, scrolls: false })
+      expect(cells[1].x).toBeGreaterThanOrEqual(cells[0].x + cells[0].width - 0.5)
+      const [head] = await top(page).locator('.dm-table__head .dm-table__cell').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width))
+      expect(head).toBeCloseTo(cells[0].width, 0)
+    } finally {
+      await page.context().close()
+    }
+  }, 120000)
+})
+
 // ---- a long table ---------------------------------------------------------
 
 /** an interaction task checked every 5 minutes, a day on (289 samples, newest first), its detail open */

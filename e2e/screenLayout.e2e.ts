@@ -186,3 +186,46 @@ describe('LIVE search grid', () => {
     }
   }, 120000)
 })
+
+describe('tool tiles', () => {
+  it('each tile shows each line of its label whole on one line, between its icon and its arrow', async () => {
+    const page = await start('13800020301')
+    try {
+      // the note-check tab's three tiles a row
+      for (const [tab, path] of [['2', 'pages/app/checkAweme/index']] as const) {
+        await page.locator(`.tab-bar [data-tab="${tab}"]`).click()
+        await expect.poll(() => topPath(page)).toBe(path)
+        const tiles = top(page).locator('.nc-shortcut')
+        await tiles.first().waitFor()
+        const shown = await tiles.evaluateAll((els) => els.map((t) => {
+          const icon = t.querySelector('.nc-shortcut__icon')!.getBoundingClientRect()
+          const arrow = t.querySelector('.nc-shortcut__arrow')!.getBoundingClientRect()
+          const lines = Array.from(t.querySelectorAll<HTMLElement>('.nc-shortcut__label > div')).map((l) => {
+            const range = document.createRange()
+            range.selectNodeContents(l)
+            const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0)
+            return {
+              text: l.textContent ?? '',
+              lines: new Set(rects.map((r) => Math.round(r.top))).size,
+              left: Math.min(...rects.map((r) => r.left)),
+              right: Math.max(...rects.map((r) => r.right)),
+            }
+          })
+          return { iconRight: icon.right, arrowLeft: arrow.left, lines }
+        }))
+        expect(shown.length).toBeGreaterThan(0)
+        expect(shown.filter((t) => t.lines.length === 2).length).toBeGreaterThan(0)
+        for (const t of shown) {
+          expect(t.lines.length).toBeGreaterThan(0)
+          for (const l of t.lines) {
+            expect(l.lines, l.text).toBe(1)
+            expect(l.left, l.text).toBeGreaterThanOrEqual(t.iconRight - 0.5)
+            expect(l.right, l.text).toBeLessThanOrEqual(t.arrowLeft + 0.5)
+          }
+        }
+      }
+    } finally {
+      await page.context().close()
+    }
+  }, 120000)
+})

@@ -56,6 +56,8 @@ export interface SampleColumn<S> {
   blue?(sample: S): boolean
   /** the cell shows these note cards instead of its text (when it gives a non-empty list) */
   cards?(sample: S): NoteCardView[] | undefined
+  /** a date and time: kept on one line, the column as wide as it needs */
+  dateTime?: boolean
 }
 
 /** a note as a card of a table cell */
@@ -371,7 +373,7 @@ export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
     formCard: noteFormCard,
     table: {
       columns: [
-        { title: '时间', cell: (s) => text(s.createTime) },
+        { title: '时间', cell: (s) => text(s.createTime), dateTime: true },
         { title: '限流状态', cell: (s) => text(s.isLimitedStr), red: (s) => s.isLimited === 1 },
       ],
       empty: 'header',
@@ -398,7 +400,7 @@ export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
     formCard: [{ label: '查询时间：', value: (r) => text(r.queryTime) }],
     table: {
       columns: [
-        { title: '时间', cell: (s) => text(s.createTime) },
+        { title: '时间', cell: (s) => text(s.createTime), dateTime: true },
         {
           title: '笔记展示状态',
           // the server's long wording is shown short; any other text as served
@@ -432,7 +434,7 @@ export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
     sampleKey: 'userInfoList',
     table: {
       columns: [
-        { title: '监测时间', cell: (s) => text(s.createTime) },
+        { title: '监测时间', cell: (s) => text(s.createTime), dateTime: true },
         {
           title: '违规状态',
           cell: (s) => text(s.isLimited),
@@ -465,7 +467,7 @@ export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
     formCard: noteFormCard,
     table: {
       columns: [
-        { title: '监测时间', cell: (s) => text(s.createTime) },
+        { title: '监测时间', cell: (s) => text(s.createTime), dateTime: true },
         { title: '是否收录', cell: (s) => text(s.isIncludedStr) },
         {
           title: '笔记排名',
@@ -497,7 +499,7 @@ export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
     formCard: noteFormCard,
     table: {
       columns: [
-        { title: '监测时间', cell: (s) => text(s.createTime) },
+        { title: '监测时间', cell: (s) => text(s.createTime), dateTime: true },
         { title: '阅读指数', cell: (s) => text(s.viewCount), tip: { text: '通过博主历史笔记互动数据、行业数据表现等拟合计算， 分数越高，表示笔记阅读量越大', placement: 'top' } },
         { title: '点赞', cell: (s) => text(s.likedCount) },
         { title: '评论', cell: (s) => text(s.commentsCount) },
@@ -523,7 +525,7 @@ export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
     sampleKey: 'topicsHeatDataList',
     table: {
       columns: [
-        { title: '监测时间', cell: (s) => text(s.createTime) },
+        { title: '监测时间', cell: (s) => text(s.createTime), dateTime: true },
         ...heatColumns('viewNum', '浏览量'),
         ...heatColumns('discussNum', '参与人数'),
         ...heatColumns('discussCommentNum', '讨论量'),
@@ -556,7 +558,7 @@ export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
     sampleKey: 'postList',
     table: {
       columns: [
-        { title: '监测时间', cell: (s) => text(s.fireTime) },
+        { title: '监测时间', cell: (s) => text(s.fireTime), dateTime: true },
         {
           title: '笔记信息',
           cell: (s) => (Array.isArray(s.noteList) && !s.noteList.length ? '未发布笔记' : ''),
@@ -584,7 +586,7 @@ export const MONITOR_KINDS: { [K in MonitorKindName]: MonitorKindRecord<K> } = {
     sampleKey: 'keywordsHeatDataList',
     table: {
       columns: [
-        { title: '监测时间', cell: (s) => text(s.createTime) },
+        { title: '监测时间', cell: (s) => text(s.createTime), dateTime: true },
         { title: '月均搜索指数', cell: (s) => text(s.monthpvStr), tip: { text: '（近30天用户在小红书平台精准搜索该关键词的搜索总量，指数越高代表搜索热度越高）', placement: 'bottom' } },
         momColumn('monthpv'),
       ],
