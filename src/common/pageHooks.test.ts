@@ -61,6 +61,18 @@ describe('page hooks from setup', () => {
     errors.mockRestore()
   })
 
+  it('an app without the shell\'s install still runs them', () => {
+    const seen: string[] = []
+    const Screen = defineComponent({
+      setup() {
+        usePageHooks({ onShow: () => seen.push('show') })
+        return () => h('div')
+      },
+    })
+    callPageHook(mount(Screen).vm, 'onShow')
+    expect(seen).toEqual(['show'])
+  })
+
   it('outside setup there is no screen to hold them', () => {
     expect(() => usePageHooks()).toThrow(/setup/)
   })

@@ -13,9 +13,8 @@
 // or at once: `usePageHooks({ onLoad: (q) => …, onUnload: () => … })`.
 // Only the screen's own component is a page: hooks registered from a child
 // component's setup never run. Outside `setup` there is no screen to hold
-// them, and `usePageHooks` throws. The shell keeps the hooks (its
-// `installPageHooks` gives the app the table they go into); an app without
-// it runs no page hooks at all, and these are kept nowhere.
+// them, and `usePageHooks` throws. The hooks are kept in a table of the app
+// (`$pageHooks`, made by the shell's `installPageHooks`, or here on first use).
 import { getCurrentInstance, type ComponentInternalInstance } from 'vue'
 
 export interface PageHookFns {
@@ -40,11 +39,12 @@ export type SetupHookTable = WeakMap<ComponentInternalInstance, SetupHooks>
 export function usePageHooks(initial: Partial<PageHookFns> = {}): PageHookRegistrar {
   const instance = getCurrentInstance()
   if (!instance) throw new Error('usePageHooks() is called from a screen’s setup()')
-  const tables = instance.appContext.config.globalProperties.$pageHooks
-  let own = tables?.get(instance)
+  const app = instance.appContext.config.globalProperties
+  const tables = (app.$pageHooks ??= new WeakMap())
+  let own = tables.get(instance)
   if (!own) {
     own = {}
-    tables?.set(instance, own)
+    tables.set(instance, own)
   }
   const table = own
   const add = <K extends PageHookName>(name: K, fn: PageHookFns[K]) => {
