@@ -142,10 +142,14 @@ describe('keyword tools', () => {
       expect(rates).toEqual([...rates].sort((a, b) => b - a))
       expect(rates.every((r) => r > 0)).toBe(true)
 
-      // copy the drawn window
-      const drawn = await keywords(s)
-      await s.locator('[data-action=bottom]').click()
-      await expect.poll(() => clipboardText(page)).toBe(drawn.map((k) => `${k}\n`).join(''))
+      // copy the drawn window (a new window is drawn in a few frames: the copy is of the whole window)
+      await expect
+        .poll(async () => {
+          const drawn = await keywords(s)
+          await s.locator('[data-action=bottom]').click()
+          return { copied: await clipboardText(page), drawn: drawn.map((k) => `${k}\n`).join('') }
+        })
+        .toSatisfy(({ copied, drawn }: { copied: string; drawn: string }) => copied === drawn && drawn !== '')
     } finally {
       await page.context().close()
     }
