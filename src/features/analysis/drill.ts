@@ -1,11 +1,11 @@
 // The note keyword drill-down: how one note stands under a keyword the user
 // chooses; the note's keywords are offered as chips for the keyword box.
-import { defineComponent } from 'vue'
+import { reactive } from 'vue'
 import dayjs from 'dayjs'
 import { feedback, navigation } from '@/platform'
 import { BUSY_TEXT, LINK_FAILURE_TEXT } from '@/common/ladder'
-import { queryPageMixin } from '@/common/queryPage'
-import { isRecord, readQuery, type InfoRow, type RowGroup } from './rows'
+import { useQueryPage, type QueryPage } from '@/common/queryPage'
+import { isRecord, readQuery, type RowGroup } from './rows'
 import { NOTE_PAGES, NOTE_PLACEHOLDER, type NoteKeywordQuery } from './noteCheck'
 
 export const KEYWORD_MAX = 20
@@ -28,75 +28,90 @@ export function addChip(keyword: string, chip: string): { keyword: string } | { 
 /** the time shown after "查询时间：" */
 export const drillTime = (ms: number) => dayjs(ms).format('YYYY-MM-DD HH:mm:ss')
 
-interface DrillVm {
-  text: string
+/** the query's own state: the keyword it sends and the table it fills */
+export interface DrillQueryState {
   keyword: string
   showResultBox: boolean
   rowInfoGroups: RowGroup[]
   queryTime: number
 }
 
-export const keywordDrillMixin = defineComponent({
-  mixins: [
-    queryPageMixin<DrillVm>({
+export type DrillLookup = QueryPage<DrillQueryState>
+
+/** the drill-down's part: the handed-over note, the chips and the tooltips, over its query (`lookup`) */
+export interface KeywordDrillPart {
+  readonly lookup: DrillLookup
+  resultData: Partial<NoteKeywordQuery>
+  keywords: string[]
+  readFailed: boolean
+  /** the tooltip open now, or "" */
+  openTip: string
+  /** opening with the handed-over `query` */
+  open(query: Record<string, string> | undefined): void
+  /** the keyword box's text becomes the keyword when it loses focus */
+  commitKeyword(value: unknown): void
+  clearKeyword(): void
+  addKeyword(chip: string): void
+  toggleTip(key: string): void
+  close(): void
+  openCheckText(): void
+  timeText(ms: number): string
+}
+
+export function useKeywordDrill(): KeywordDrillPart {
+  const lookup = useQueryPage<DrillQueryState>(
+    {
       kind: NOTE_PAGES.keywordResult,
       input: 'link',
       emptyText: NOTE_PLACEHOLDER,
       family: 'query',
       ladder: { failureText: LINK_FAILURE_TEXT, finalBusyText: BUSY_TEXT, extraMessageCodes: [61017, 61018, 50008], repeatBusyCodes: [61015] },
-      check: (vm) => (vm.keyword ? undefined : KEYWORD_EMPTY),
-      request: (vm) => {
-        vm.showResultBox = false
-        return { path: DRILL_API, body: { source: vm.text, keyword: vm.keyword } }
+      check: (q) => (q.keyword ? undefined : KEYWORD_EMPTY),
+      request: (q) => {
+        q.showResultBox = false
+        return { path: DRILL_API, body: { source: q.text, keyword: q.keyword } }
       },
-      onSuccess: (vm, data) => {
-        const rows = isRecord(data) && Array.isArray(data.rowInfo) ? (data.rowInfo.filter(isRecord) as InfoRow[]) : []
-        vm.rowInfoGroups = [{ title: '其它', rowInfo: rows }]
-        vm.queryTime = Date.now()
-        vm.showResultBox = true
+      onSuccess: (q, data) => {
+        const rows = isRecord(data) && Array.isArray(data.rowInfo) ? data.rowInfo.filter(isRecord) : []
+        q.rowInfoGroups = [{ title: '其它', rowInfo: rows }]
+        q.queryTime = Date.now()
+        q.showResultBox = true
       },
-    }),
-  ],
-  data() {
-    return {
-      resultData: {} as Partial<NoteKeywordQuery>,
-      keyword: '',
-      keywords: [''] as string[],
-      rowInfoGroups: [] as RowGroup[],
-      queryTime: Date.now(),
-      showResultBox: false,
-      readFailed: false,
-      openTip: '',
-    }
-  },
-  onLoad(query: Record<string, string>) {
-    const record = readQuery(query?.query)
-    if (!record) {
-      this.readFailed = true
-      return
-    }
-    this.resultData = record as Partial<NoteKeywordQuery>
-    this.text = typeof record.text === 'string' ? record.text : ''
-    this.keywords = keywordChips(record.keyword)
-  },
-  methods: {
-    /** the keyword box's text becomes the keyword when it loses focus */
+    },
+    { keyword: '', showResultBox: false, rowInfoGroups: [], queryTime: Date.now() },
+  )
+  const part: KeywordDrillPart = reactive({
+    lookup,
+    resultData: {},
+    keywords: [''],
+    readFailed: false,
+    openTip: '',
+    open(query: Record<string, string> | undefined) {
+      const record = readQuery(query?.query)
+      if (!record) {
+        part.readFailed = true
+        return
+      }
+      part.resultData = record
+      lookup.text = typeof record.text === 'string' ? record.text : ''
+      part.keywords = keywordChips(record.keyword)
+    },
     commitKeyword(value: unknown) {
-      this.keyword = typeof value === 'string' ? value.slice(0, KEYWORD_MAX) : ''
+      lookup.keyword = typeof value === 'string' ? value.slice(0, KEYWORD_MAX) : ''
     },
     clearKeyword() {
-      this.keyword = ''
+      lookup.keyword = ''
     },
     addKeyword(chip: string) {
-      const out = addChip(this.keyword, chip)
+      const out = addChip(lookup.keyword, chip)
       if ('refused' in out) feedback.kitToast(out.refused)
-      else this.keyword = out.keyword
+      else lookup.keyword = out.keyword
     },
     toggleTip(key: string) {
-      this.openTip = this.openTip === key ? '' : key
+      part.openTip = part.openTip === key ? '' : key
     },
     close() {
-      this.openTip = ''
+      part.openTip = ''
     },
     openCheckText() {
       navigation.navigateTo(`/${NOTE_PAGES.checkText}`).catch((e) => console.error('opening the check failed:', e))
@@ -104,5 +119,6 @@ export const keywordDrillMixin = defineComponent({
     timeText(ms: number): string {
       return drillTime(ms)
     },
-  },
-})
+  })
+  return part
+}

@@ -26,10 +26,11 @@ const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 
 type Vm = Record<string, any>
 
+/** opens a result screen; answers the frame's part it holds */
 function open(screen: object, record: unknown): Vm {
   w = mount(screen as never, { global: { plugins: [pinia, { install: installPageHooks }] } })
   callPageHook(w.vm, 'onLoad', { query: typeof record === 'string' ? record : JSON.stringify(record) })
-  return w.vm as unknown as Vm
+  return (w.vm as unknown as Vm).result
 }
 
 const posts = (path: string) => net.to(path).length
@@ -102,7 +103,7 @@ describe('result frame', () => {
     vm.pageIndex = 3
     net.script(`${X}checkUser/baseInfo`, ok(RESULT('t2', '新')))
     vm.text = 'https://www.xiaohongshu.com/user/profile/u2'
-    vm.removeWatermark()
+    vm.lookup.removeWatermark()
     await settle()
     expect(vm.resultData.nickname).toBe('新')
     expect(vm.pageIndex).toBe(0)
@@ -119,7 +120,7 @@ describe('result frame', () => {
     expect(w!.text()).toContain('结果读取失败，请返回重新查询')
     net.script(`${X}checkUser/baseInfo`, ok(RESULT('', '新')))
     vm.text = 'https://www.xiaohongshu.com/user/profile/u2'
-    vm.removeWatermark()
+    vm.lookup.removeWatermark()
     await settle()
     expect(vm.readFailed).toBe(false)
     expect(vm.resultData.nickname).toBe('新')
@@ -161,7 +162,7 @@ describe('result frame', () => {
     expect(analysisCopyText('x')).toBe('')
   })
   it('later screens switch the frame by configuration: a bottom component, the first picture page only, values without spinners', async () => {
-    const Bottom = defineComponent({ props: { vm: { type: Object, required: true } }, render() { return h('div', { class: 'x-bottom' }, `pending ${this.vm.checkAwemeLoading}`) } })
+    const Bottom = defineComponent({ props: { vm: { type: Object, required: true } }, render() { return h('div', { class: 'x-bottom' }, `pending ${this.vm.result.checkAwemeLoading}`) } })
     // a kind of its own (no registered screen), so that its counter is its own
     const Screen = analysisResultPage({ ...CHECK_USER_RESULT, kind: 'test/switches' as PagePath, bottom: Bottom, firstPageOnly: true, noAwaitSpinner: true })
     net.script(`${X}checkUser/apiList`, ok([`${X}s/wait`]))

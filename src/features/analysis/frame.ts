@@ -3,14 +3,24 @@
 // groups its rows, loads the slower sections, pages the note pictures, and,
 // where configured, runs the AI analysis and copies it, or runs the query
 // again from the screen's own input box.
-import { defineComponent, markRaw, type Component, type ComponentOptionsMixin, type ComponentPublicInstance } from 'vue'
+//
+// `useAnalysisResult(config)` is called from a screen's `setup()` and gives
+// the frame's part as one typed object, which the screen holds as `result`:
+//
+//   setup() {
+//     const result = useAnalysisResult(CHECK_USER_RESULT)
+//     return { result }
+//   },
+//   onLoad(query) { this.result.open(query) },
+//   onUnload() { this.result.stop() },
+//
+// `analysisResultPage(config)` (page.ts) is that screen, drawn by the frame's view.
+import { markRaw, reactive, type Component } from 'vue'
 import { clipboard, feedback, runtime } from '@/platform'
 import type { PagePath } from '@/platform/navigation'
-import { http } from '@/common/http'
-import { tokenHeader } from '@/common/headers'
-import { ladder, makeFamily, repeatCount, setRepeatCount, shownMessage, type LadderFamily, type LadderReply } from '@/common/ladder'
-import { queryPageMixin, type QueryPageVm } from '@/common/queryPage'
-import { sessionMixin, signOutOnCode } from '@/common/session'
+import { makeFamily, type LadderFamily } from '@/common/ladder'
+import { useServerCall } from '@/common/serverCall'
+import { useQueryPage } from '@/common/queryPage'
 import { markupText, hasMarkup } from '@/common/utils/sanitize'
 import {
   isRecord,
@@ -25,7 +35,7 @@ import {
   type InfoRow,
   type RowGroup,
 } from './rows'
-import { DEFAULT_RETRY_MS, SectionLoader, timeoutTimer, type BodyForm, type SectionClient, type SectionTimer } from './sectionLoader'
+import { DEFAULT_RETRY_MS, SectionLoader, timeoutTimer, type BodyForm, type SectionTimer } from './sectionLoader'
 
 export const READ_FAILED_TEXT = '结果读取失败，请返回重新查询'
 export const NO_TRACE_TEXT = '无法分析，请联系客服'
@@ -57,9 +67,6 @@ export interface AiSpec {
   header: HeaderSpec
 }
 
-/** the instance the hooks receive */
-export type AnalysisFrameVm = ComponentPublicInstance & AnalysisFrameState & { [key: string]: unknown }
-
 export interface AnalysisFrameState {
   resultData: AnalysisResult
   text: string
@@ -81,20 +88,53 @@ export interface AnalysisFrameState {
   openTip: string
 }
 
-/** what the view reads and calls on its screen */
-export interface FrameView extends AnalysisFrameState {
-  frame: AnalysisResultConfig
-  pendingSections: boolean
-  parseVideoToast?: string
+/** what the input box of a screen with a query in place reads and calls */
+export interface RequeryPart {
+  readonly parseVideoToast: string
   handleInput(e: unknown): void
   clearText(): void
   removeWatermark(): void
+}
+
+/** the frame's part of a result screen: its state and its operations */
+export interface AnalysisResultPart extends AnalysisFrameState {
+  readonly frame: AnalysisResultConfig
+  /** the query in place (input "requery"), on the query-page frame */
+  readonly lookup: RequeryPart | undefined
+  /** a section is still pending */
+  readonly pendingSections: boolean
+  /** step A: opening with the handed-over `query` */
+  open(query: Record<string, string> | undefined): void
+  /** the screen closes: waits end, late replies are dropped */
+  stop(): void
+  /** step B: rebuild the groups (and the picture grid when its row changed) */
+  refreshRowInfoPage(): void
+  /** step D: start the section loader (a new generation) */
+  loadingRowInfoPage(): void
+  /** step E: one section answered with rows */
+  handleOtherApiSuccess(rows: unknown): void
+  /** step F: merge a section's rows by name */
+  formatRowInfo(rows: unknown): void
+  refreshImgPage(): void
+  loadMoreImg(): void
+  /** a new result of the screen's own query: it starts like an opening, in place */
+  applyNewResult(data: unknown): void
   onHideTip(n: number): void
   toggleTip(key: string): void
+  /** closes every open tooltip */
   close(): void
-  loadMoreImg(): void
-  contentAnalyze(): void
-  copyContentAnalyzeResult(): void
+  /** hides the loading toast and shows a failure: a non-text is the network text, an empty text the default */
+  handleApiFail(message: unknown): void
+  /** step H: the AI analysis (never repeated) */
+  contentAnalyze(): Promise<void>
+  copyContentAnalyzeResult(): Promise<void>
+}
+
+/** a result screen as its view and its configured parts see it */
+export interface AnalysisScreen<Own = unknown> {
+  result: AnalysisResultPart
+  /** the part the configuration adds (`own`), if any */
+  own: Own
 }
 
 export interface AnalysisResultConfig {
@@ -126,7 +166,7 @@ export interface AnalysisResultConfig {
   /** the picture footer ("加载更多" and the end texts) */
   pictureFooter?: boolean
   /** run after every regrouping */
-  afterRegroup?: (vm: AnalysisFrameVm) => void
+  afterRegroup?: (result: AnalysisResultPart) => void
   /** type-0 rows with `await` show their value at once instead of a spinner */
   noAwaitSpinner?: boolean
   /** the picture grid shows its first page only */
@@ -145,15 +185,11 @@ export interface AnalysisResultConfig {
   ringTips?: boolean
   /** the screen loads no sections: the pending count keeps its start value for the screen's life */
   noSections?: boolean
-  /** the screen's own state and methods */
-  mixins?: ComponentOptionsMixin[]
-  /** the loader's client and timer (default: the server client and real timers) */
-  client?: SectionClient
+  /** the screen's own part, made in its `setup()` after the frame's and held as `own` */
+  own?: (result: AnalysisResultPart) => object
+  /** the loader's timer (default: real timers) */
   timer?: SectionTimer
 }
-
-const loaders = new WeakMap<object, SectionLoader>()
-const closed = new WeakSet<object>()
 
 /** the setting that serves every 5000 ms wait of the analysis screens */
 export function analysisRetryMs(): number {
@@ -196,12 +232,12 @@ function freshState(): AnalysisFrameState {
   }
 }
 
-export function analysisResultMixin(input: AnalysisResultConfig) {
+export function useAnalysisResult(input: AnalysisResultConfig): AnalysisResultPart {
   const config = markRaw(input)
   const family: LadderFamily = makeFamily('query', { failureText: config.texts.failure, finalBusyText: config.texts.finalBusy })
-  const requery = config.input === 'requery' && config.requery
-  const base = requery
-    ? queryPageMixin<{ applyNewResult(data: unknown): void }>({
+  const requery = config.input === 'requery' ? config.requery : undefined
+  const lookup = requery
+    ? useQueryPage({
         kind: config.kind,
         input: 'link',
         emptyText: requery.emptyText,
@@ -209,189 +245,147 @@ export function analysisResultMixin(input: AnalysisResultConfig) {
         loadingMask: false,
         family: 'query',
         ladder: { failureText: config.texts.failure, finalBusyText: config.texts.finalBusy },
-        request: (vm) => ({ path: requery.path, body: { source: vm.text } }),
-        onSuccess: (vm, data) => vm.applyNewResult(data),
+        request: (q) => ({ path: requery.path, body: { source: q.text } }),
+        onSuccess: (_q, data) => part.applyNewResult(data),
       })
-    : sessionMixin
+    : undefined
+  // the input box's text: the query's own where the screen queries in place
+  const box = lookup ?? reactive({ text: '' })
+  // the failure toasts of the screen (`call`), the AI analysis, and the loader's two calls, which show nothing themselves
+  const call = useServerCall(family, { kind: config.kind })
+  const ai = useServerCall(family, { repeat: false, loading: { title: 'AI分析中', mask: true } })
+  const list = useServerCall(family, { kind: config.kind, toast: false })
+  const section = useServerCall(family, { repeat: false, toast: false })
+  let closed = false
 
-  return defineComponent({
-    mixins: [base, ...(config.mixins ?? [])],
-    data() {
-      return { ...freshState(), frame: config }
+  const part: AnalysisResultPart = reactive({
+    ...freshState(),
+    get text(): string {
+      return box.text
     },
-    computed: {
-      pendingSections(): boolean {
-        return this.checkAwemeLoading !== 0
-      },
+    set text(v: string) {
+      box.text = v
     },
-    created() {
-      const vm = this
-      const loader = new SectionLoader({
-        client: config.client ?? http,
-        timer: config.timer ?? timeoutTimer,
-        listPath: config.listPath ?? '',
-        bodyForm: config.bodyForm,
-        family,
-        retryMs: analysisRetryMs(),
-        repeat: { get: () => repeatCount(config.kind), set: (n) => setRepeatCount(config.kind, n) },
-        hooks: {
-          token: () => vm.userInfo?.token ?? '',
-          pending: (n) => (vm.checkAwemeLoading = n),
-          section: (rows) => vm.handleOtherApiSuccess(rows),
-          fail: (m) => vm.handleApiFail(m),
-          signOut: () => signOutOnCode(),
-        },
-      })
-      loaders.set(this, loader)
+    frame: config,
+    lookup,
+    get pendingSections(): boolean {
+      return part.checkAwemeLoading !== 0
     },
-    onLoad(query: Record<string, string>) {
-      const vm = this
+    open(query: Record<string, string> | undefined) {
       const record = readQuery(query?.query)
       if (!record) {
-        vm.readFailed = true
-        vm.checkAwemeLoading = 0
+        part.readFailed = true
+        part.checkAwemeLoading = 0
         return
       }
-      vm.resultData = record as AnalysisResult
-      vm.text = typeof record.text === 'string' ? record.text : ''
-      vm.refreshRowInfoPage()
-      vm.loadingRowInfoPage()
+      part.resultData = record
+      part.text = typeof record.text === 'string' ? record.text : ''
+      part.refreshRowInfoPage()
+      part.loadingRowInfoPage()
     },
-    onUnload() {
-      this.closeFrame()
+    stop() {
+      closed = true
+      loader.stop()
     },
-    beforeUnmount() {
-      this.closeFrame()
+    refreshRowInfoPage() {
+      const out = regroup({ rows: part.resultData.rowInfo, grouping: config.grouping, detailsAsText: config.detailsAsText, imgRowList: part.imgRowList })
+      part.rowInfoGroups = out.groups
+      part.rowInfoLast = out.last
+      part.rowIndexByName = out.index
+      if (out.pictureRow) {
+        const row = out.pictureRow
+        part.imgRowList = Array.isArray(row.rowValueDetail) ? row.rowValueDetail : []
+        part.imgRowLoading = row.await === true
+        part.imgArr = []
+        part.pageIndex = 0
+        part.refreshImgPage()
+      }
+      config.afterRegroup?.(part)
     },
-    methods: {
-      closeFrame() {
-        closed.add(this)
-        loaders.get(this)?.stop()
-      },
-      /** step B: rebuild the groups (and the picture grid when its row changed) */
-      refreshRowInfoPage() {
-        const out = regroup({ rows: this.resultData.rowInfo, grouping: config.grouping, detailsAsText: config.detailsAsText, imgRowList: this.imgRowList })
-        this.rowInfoGroups = out.groups
-        this.rowInfoLast = out.last
-        this.rowIndexByName = out.index
-        if (out.pictureRow) {
-          const row = out.pictureRow
-          this.imgRowList = Array.isArray(row.rowValueDetail) ? row.rowValueDetail : []
-          this.imgRowLoading = row.await === true
-          this.imgArr = []
-          this.pageIndex = 0
-          this.refreshImgPage()
-        }
-        config.afterRegroup?.(this)
-      },
-      /** step D: start the section loader (a new generation) */
-      loadingRowInfoPage() {
-        const loader = loaders.get(this)
-        if (config.noSections) return
-        if (!loader || !config.listPath) {
-          this.checkAwemeLoading = 0
-          return
-        }
-        loader.start(this.resultData.traceId)
-      },
-      /** step E: one section answered with rows */
-      handleOtherApiSuccess(rows: unknown) {
-        if (closed.has(this)) return
-        this.formatRowInfo(rows)
-        this.refreshRowInfoPage()
-      },
-      /** step F: merge a section's rows by name */
-      formatRowInfo(rows: unknown) {
-        if (!Array.isArray(this.resultData.rowInfo)) return
-        mergeSection(this.resultData.rowInfo, this.rowIndexByName, rows)
-      },
-      refreshImgPage() {
-        this.imgArr.push(...pageItems(this.imgRowList, this.pageIndex, this.pageSize))
-      },
-      loadMoreImg() {
-        if (config.firstPageOnly) return
-        this.pageIndex += 1
-        this.refreshImgPage()
-      },
-      /** a new result of the screen's own query: it starts like an opening, in place */
-      applyNewResult(data: unknown) {
-        if (!isRecord(data)) {
-          this.handleApiFail('')
-          return
-        }
-        const keepCount = this.awemeCount
-        Object.assign(this, freshState(), { text: this.text, awemeCount: keepCount })
-        this.resultData = data as AnalysisResult
-        this.refreshRowInfoPage()
-        this.loadingRowInfoPage()
-      },
-      onHideTip(n: number) {
-        this.hideTipList = { ...this.hideTipList, [n]: !this.hideTipList[n] }
-      },
-      toggleTip(key: string) {
-        this.openTip = this.openTip === key ? '' : key
-      },
-      /** closes every open tooltip */
-      close() {
-        this.openTip = ''
-      },
-      /** hides the loading toast and shows a failure: a non-text is the network text, an empty text the default */
-      handleApiFail(message: unknown) {
-        feedback.hideLoading()
-        if (closed.has(this)) return
-        let text = typeof message === 'string' ? message : family.networkText
-        if (!text) text = family.failureText
-        feedback.kitToast(text)
-      },
-      /** step H: the AI analysis (never repeated) */
-      async contentAnalyze() {
-        const ai = config.ai
-        if (!ai) return
-        const traceId = this.resultData.traceId
-        if (typeof traceId !== 'string' || !traceId) {
-          feedback.kitToast(NO_TRACE_TEXT)
-          return
-        }
-        feedback.showLoading({ title: 'AI分析中', mask: true })
-        const token = this.userInfo?.token ?? ''
-        let reply: LadderReply
-        try {
-          reply = await (config.client ?? http).post(ai.path, traceId, { header: tokenHeader(token) })
-        } catch {
-          this.handleApiFail(undefined)
-          return
-        }
-        feedback.hideLoading()
-        if (closed.has(this)) return
-        const a = ladder(reply, family, 0, false).action
-        if (a.step === 'success') {
-          if (isRecord(a.data)) this.contentAnalyzeResultData = a.data as ContentAnalyzeResult
-          else this.handleApiFail('')
-          return
-        }
-        if (a.step === 'signOut') {
-          signOutOnCode()
-          this.handleApiFail(shownMessage(reply, family, a.msg))
-          return
-        }
-        if (a.step === 'message') {
-          this.handleApiFail(shownMessage(reply, family, a.msg))
-          return
-        }
-        this.handleApiFail('msg' in a ? a.msg : '')
-      },
-      async copyContentAnalyzeResult() {
-        const rows = this.contentAnalyzeResultData?.rowInfo
-        if (!Array.isArray(rows) || rows.length === 0) return
-        try {
-          await clipboard.setText(analysisCopyText(rows))
-        } catch {
-          return
-        }
-        feedback.toast({ title: COPIED_TEXT, icon: 'none' })
-      },
+    loadingRowInfoPage() {
+      if (config.noSections) return
+      if (!config.listPath) {
+        part.checkAwemeLoading = 0
+        return
+      }
+      loader.start(part.resultData.traceId)
+    },
+    handleOtherApiSuccess(rows: unknown) {
+      if (closed) return
+      part.formatRowInfo(rows)
+      part.refreshRowInfoPage()
+    },
+    formatRowInfo(rows: unknown) {
+      if (!Array.isArray(part.resultData.rowInfo)) return
+      mergeSection(part.resultData.rowInfo, part.rowIndexByName, rows)
+    },
+    refreshImgPage() {
+      part.imgArr.push(...pageItems(part.imgRowList, part.pageIndex, part.pageSize))
+    },
+    loadMoreImg() {
+      if (config.firstPageOnly) return
+      part.pageIndex += 1
+      part.refreshImgPage()
+    },
+    applyNewResult(data: unknown) {
+      if (!isRecord(data)) {
+        part.handleApiFail('')
+        return
+      }
+      Object.assign(part, freshState(), { text: part.text, awemeCount: part.awemeCount })
+      part.resultData = data
+      part.refreshRowInfoPage()
+      part.loadingRowInfoPage()
+    },
+    onHideTip(n: number) {
+      part.hideTipList = { ...part.hideTipList, [n]: !part.hideTipList[n] }
+    },
+    toggleTip(key: string) {
+      part.openTip = part.openTip === key ? '' : key
+    },
+    close() {
+      part.openTip = ''
+    },
+    handleApiFail(message: unknown) {
+      feedback.hideLoading()
+      call.fail(message)
+    },
+    async contentAnalyze() {
+      if (!config.ai) return
+      const traceId = part.resultData.traceId
+      if (typeof traceId !== 'string' || !traceId) {
+        feedback.kitToast(NO_TRACE_TEXT)
+        return
+      }
+      const out = await ai.run({ path: config.ai.path, body: traceId })
+      if (!out.ok) return
+      if (isRecord(out.data)) part.contentAnalyzeResultData = out.data
+      else part.handleApiFail('')
+    },
+    async copyContentAnalyzeResult() {
+      const rows = part.contentAnalyzeResultData?.rowInfo
+      if (!Array.isArray(rows) || rows.length === 0) return
+      try {
+        await clipboard.setText(analysisCopyText(rows))
+      } catch {
+        return
+      }
+      feedback.toast({ title: COPIED_TEXT, icon: 'none' })
     },
   })
-}
 
-export type { QueryPageVm }
+  const loader = new SectionLoader({
+    calls: { list, section },
+    timer: config.timer ?? timeoutTimer,
+    listPath: config.listPath ?? '',
+    bodyForm: config.bodyForm,
+    retryMs: analysisRetryMs(),
+    hooks: {
+      pending: (n) => (part.checkAwemeLoading = n),
+      section: (rows) => part.handleOtherApiSuccess(rows),
+      fail: (m) => part.handleApiFail(m),
+    },
+  })
+
+  return part
+}

@@ -1,38 +1,43 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LadderReply } from '@/common/ladder'
-import { InclusionCheck, INCLUSION_API, criteriaPictures, statusCell, type InclusionView } from './inclusion'
+import { createServerCall } from '@/common/serverCall'
+import { screenWorld } from '@/test/screenWorld'
+import { installAnsweringNetwork } from '@/test/answeringNetwork'
+import { InclusionCheck, INCLUSION_API, INCLUSION_LADDER, criteriaPictures, statusCell, type InclusionView } from './inclusion'
 import { timeoutTimer } from './sectionLoader'
 
 type Answer = LadderReply | 'drop'
 const reply = (code: number, data: unknown = null, msg = ''): LadderReply => ({ statusCode: 200, data: { code, msg, data } })
+const NETWORK = '网络错误，请稍后重试'
+
+let dispose: () => void = () => undefined
 
 function world(answers: Record<string, (n: number) => Answer>) {
-  const calls: string[] = []
-  const count: Record<string, number> = {}
-  const client = {
-    post: vi.fn(async (path: string) => {
-      calls.push(path)
-      count[path] = (count[path] ?? 0) + 1
-      const a = answers[path](count[path])
-      if (a === 'drop') throw new Error('dropped')
-      return a
-    }),
-  }
+  const { p } = screenWorld({ token: 't' })
+  dispose = () => p.dispose()
+  const net = installAnsweringNetwork('http://server.test/', answers)
   let n = 0
   const view: InclusionView = { isLoading: false, includedResult: undefined, searchCriteria: undefined, userAwemeList: undefined }
   const fails: unknown[] = []
   const check = new InclusionCheck({
-    client,
+    calls: {
+      list: (onReply) => createServerCall('query', { ladder: INCLUSION_LADDER, toast: false, read: () => void onReply() }),
+      result: createServerCall('query', { ladder: INCLUSION_LADDER, repeat: false, toast: false }),
+    },
     timer: timeoutTimer,
     retryMs: 5000,
     repeat: { get: () => n, set: (v) => void (n = v) },
-    hooks: { token: () => 't', view: () => view, fail: (m) => void fails.push(m), signOut: () => undefined },
+    hooks: { view: () => view, fail: (m) => void fails.push(m ?? NETWORK) },
   })
-  return { check, calls, view, fails, results: () => calls.filter((c) => c === INCLUSION_API.result).length, counter: () => n }
+  const calls = () => net.posts.map((p) => p.path)
+  return { check, calls, view, fails, results: () => net.count(INCLUSION_API.result), counter: () => n }
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  dispose()
+})
 
 describe('the inclusion waits', () => {
   it('61027 for ever: 37 result requests 5000 ms apart, the status "-", then a toast', async () => {
@@ -63,7 +68,7 @@ describe('the inclusion waits', () => {
     b.check.start('tr1')
     await vi.advanceTimersByTimeAsync(0)
     expect(b.results()).toBe(1)
-    expect(b.fails).toEqual([undefined])
+    expect(b.fails).toEqual([NETWORK])
     expect(statusCell(b.view)).toEqual({ text: '未收录' })
   })
 
@@ -72,10 +77,10 @@ describe('the inclusion waits', () => {
     a.check.start('tr1')
     await vi.advanceTimersByTimeAsync(0)
     expect(statusCell(a.view)).toEqual({ text: '-' })
-    expect(a.fails).toEqual([undefined])
+    expect(a.fails).toEqual([NETWORK])
     const b = world({ [INCLUSION_API.list]: () => reply(200, []), [INCLUSION_API.result]: () => reply(200, {}) })
     b.check.start('')
-    expect(b.calls).toEqual([])
+    expect(b.calls()).toEqual([])
     expect(statusCell(b.view)).toEqual({ text: '-' })
     expect(b.fails).toEqual(['无法查询，请联系客服'])
   })

@@ -1,8 +1,8 @@
 // The account-analysis feature: the analysis result frame (rows, sections,
 // pictures, rings, AI analysis), the category picker, and the tools' screens.
-export { analysisResultMixin, analysisCopyText, analysisRetryMs, type AnalysisFrameVm, type AnalysisResultConfig, type AiSpec, type HeaderSpec } from './frame'
+export { useAnalysisResult, analysisCopyText, analysisRetryMs, type AnalysisResultPart, type AnalysisScreen, type AnalysisResultConfig, type AiSpec, type HeaderSpec } from './frame'
 export { analysisResultPage } from './page'
-export { SectionLoader, type SectionClient, type SectionTimer, type SectionHooks, type BodyForm } from './sectionLoader'
+export { SectionLoader, type SectionCalls, type SectionTimer, type SectionHooks, type BodyForm } from './sectionLoader'
 export {
   readQuery,
   regroup,

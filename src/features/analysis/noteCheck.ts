@@ -1,15 +1,15 @@
 // The note check: the tab's shortcuts, the result screen's configuration, the
 // note keyword taken from the rows, the description links of its rows and the
 // two hand-offs (the keyword drill-down and the note keyword analysis).
-import { defineComponent, h, type PropType } from 'vue'
-import { feedback, navigation } from '@/platform'
+import { defineComponent, h, reactive, type PropType } from 'vue'
+import { navigation } from '@/platform'
 import { pageUrl, type PagePath, type PageUrl } from '@/platform/navigation'
-import { http } from '@/common/http'
-import { tokenHeader } from '@/common/headers'
-import { BUSY_TEXT, LINK_FAILURE_TEXT, ladder, makeFamily, repeatCount, setRepeatCount, shownMessage, type LadderReply } from '@/common/ladder'
-import { goLogin, signOutOnCode } from '@/common/session'
+import { BUSY_TEXT, LINK_FAILURE_TEXT } from '@/common/ladder'
+import { useSession } from '@/common/session'
+import { useServerCall } from '@/common/serverCall'
+import type { QueryPage } from '@/common/queryPage'
 import { IsURL } from '@/media'
-import type { AnalysisFrameVm, AnalysisResultConfig } from './frame'
+import type { AnalysisResultConfig, AnalysisResultPart, AnalysisScreen } from './frame'
 import { isRecord, type AnalysisResult, type InfoRow } from './rows'
 
 export const NOTE_PLACEHOLDER = '请粘贴笔记链接'
@@ -44,6 +44,11 @@ export const NOTE_SHORTCUTS = [
   { lines: ['笔记删文', '监测'], path: '/pages/app/dataMonitor/displayStatus/index', icon: '/static/images/icons8-page-100.png' },
   { lines: ['话题热度', '监测'], path: '/pages/app/dataMonitor/topicsHeatData/index', icon: '/static/images/icon-topicsHeat.png' },
 ] as const satisfies readonly { lines: readonly string[]; path: PageUrl; icon: string }[]
+
+/** a note tool's link screen as its view sees it: the query-page frame's part */
+export interface NoteInputScreen {
+  lookup: QueryPage
+}
 
 /** the record the keyword drill-down receives */
 export interface NoteKeywordQuery {
@@ -127,78 +132,55 @@ export function descCell(row: InfoRow, tipOpen: boolean): DescCell {
   return base
 }
 
-const RESULT_KIND = NOTE_PAGES.checkAwemeResult
-const resultFamily = makeFamily('query', { failureText: LINK_FAILURE_TEXT, finalBusyText: BUSY_TEXT })
 
-/** the result screen as its own part sees it: the frame, the session and this part */
-interface NoteCheckVm extends AnalysisFrameVm {
-  keyword: string
+/** the note check's own part of its result screen: the note keyword, the publish-time tip and the hand-offs */
+export interface NoteCheckPart {
+  /** the note keyword of the rows shown */
+  readonly keyword: string
   showPublishTimeTip: boolean
-  hasLogin: boolean
-  userInfo: { token?: string }
-  handleApiFail(m: unknown): void
   runDesc(action: DescAction, row: InfoRow): void
+  /** the note keyword analysis of the box's current text: V2 when the keyword is known, else baseInfo */
   keywordAnalysis(value: unknown): Promise<void>
 }
 
+export type NoteCheckScreen = AnalysisScreen<NoteCheckPart>
+
 const open = (url: PageUrl) => navigation.navigateTo(url).catch((e) => console.error('opening a screen failed:', e))
 
-/** the result screen's own state and its hand-offs */
-export const noteCheckMixin = defineComponent({
-  data() {
-    return { keyword: '', showPublishTimeTip: true }
-  },
-  methods: {
-    runDesc(this: NoteCheckVm, action: DescAction, row: InfoRow) {
-      if (action === 'checkText') void open(`/${NOTE_PAGES.checkText}`)
-      else if (action === 'publishTip') this.showPublishTimeTip = !this.showPublishTimeTip
-      else if (action === 'drillDown') void open(pageUrl(NOTE_PAGES.keywordResult, { query: JSON.stringify(noteKeywordQuery(this.keyword, this.text, this.resultData)) }))
-      else void this.keywordAnalysis(row.rowValue)
+export function useNoteCheck(result: AnalysisResultPart): NoteCheckPart {
+  const session = useSession()
+  // the keyword analysis counts its repeats with the screen's other calls
+  const call = useServerCall('query', { kind: NOTE_PAGES.checkAwemeResult, ladder: { failureText: LINK_FAILURE_TEXT, finalBusyText: BUSY_TEXT }, loading: { title: '查询中', mask: true } })
+  const part: NoteCheckPart = reactive({
+    get keyword(): string {
+      return noteKeyword(result.resultData.rowInfo)
     },
-    /** the note keyword analysis of the box's current text: V2 when the keyword is known, else baseInfo */
-    async keywordAnalysis(this: NoteCheckVm, value: unknown): Promise<void> {
-      if (!this.hasLogin) {
-        goLogin()
+    showPublishTimeTip: true,
+    runDesc(action: DescAction, row: InfoRow) {
+      if (action === 'checkText') void open(`/${NOTE_PAGES.checkText}`)
+      else if (action === 'publishTip') part.showPublishTimeTip = !part.showPublishTimeTip
+      else if (action === 'drillDown') void open(pageUrl(NOTE_PAGES.keywordResult, { query: JSON.stringify(noteKeywordQuery(part.keyword, result.text, result.resultData)) }))
+      else void part.keywordAnalysis(row.rowValue)
+    },
+    async keywordAnalysis(value: unknown): Promise<void> {
+      if (!(await session.ensureLogin())) return
+      const v2 = typeof value === 'string' && value !== '' && value !== NO_KEYWORD_VALUE
+      const boxText = result.text
+      const out = await call.run({ path: v2 ? NOTE_API.keywordsV2 : NOTE_API.keywordsBase, body: { source: boxText } })
+      if (!out.ok) return
+      if (!isRecord(out.data)) {
+        call.fail('')
         return
       }
-      const v2 = typeof value === 'string' && value !== '' && value !== NO_KEYWORD_VALUE
-      const path = v2 ? NOTE_API.keywordsV2 : NOTE_API.keywordsBase
-      const boxText = this.text
-      const send = async (): Promise<void> => {
-        feedback.showLoading({ title: '查询中', mask: true })
-        let reply: LadderReply
-        try {
-          reply = await http.post(path, { source: boxText }, { header: tokenHeader(this.userInfo?.token ?? '') })
-        } catch (e) {
-          this.handleApiFail(e)
-          return
-        }
-        feedback.hideLoading()
-        const out = ladder(reply, resultFamily, repeatCount(RESULT_KIND))
-        setRepeatCount(RESULT_KIND, out.count)
-        const a = out.action
-        if (a.step === 'success') {
-          if (!isRecord(a.data)) {
-            this.handleApiFail('')
-            return
-          }
-          const record = { ...a.data, text: boxText }
-          void open(pageUrl(v2 ? NOTE_PAGES.awemeAnalysisV2 : NOTE_PAGES.awemeAnalysis, { query: JSON.stringify(record) }))
-        } else if (a.step === 'repeat') return send()
-        else if (a.step === 'signOut') {
-          signOutOnCode()
-          this.handleApiFail(shownMessage(reply, resultFamily, a.msg))
-        } else if (a.step === 'message') this.handleApiFail(shownMessage(reply, resultFamily, a.msg))
-        else this.handleApiFail(a.msg)
-      }
-      return send()
+      void open(pageUrl(v2 ? NOTE_PAGES.awemeAnalysisV2 : NOTE_PAGES.awemeAnalysis, { query: JSON.stringify({ ...out.data, text: boxText }) }))
     },
-  },
-})
+  })
+  return part
+}
 
 const cellProps = {
   row: { type: Object as PropType<InfoRow>, required: true },
-  vm: { type: Object as PropType<NoteCheckVm>, required: true },
+  vm: { type: Object as PropType<NoteCheckScreen>, required: true },
 } as const
 
 const ARROW = { forward: 'arrow', down: 'arrow-down', up: 'arrow-up' } as const
@@ -207,17 +189,18 @@ const ARROW = { forward: 'arrow', down: 'arrow-down', up: 'arrow-up' } as const
 const NoteDescCell = defineComponent({
   props: cellProps,
   render() {
-    const vm = this.vm
-    const cell = descCell(this.row, vm.showPublishTimeTip)
+    const note = this.vm.own
+    const cell = descCell(this.row, note.showPublishTimeTip)
     const parts = []
     if (cell.picture) parts.push(h('img', { class: 'nc-desc__pic', src: cell.picture, alt: '' }))
     if (!cell.action) {
       if (!cell.picture) parts.push(h('span', { class: 'ar-text' }, cell.label))
       return h('span', { class: 'nc-desc' }, parts)
     }
+    const action = cell.action
     const tap = (e: Event) => {
       e.stopPropagation()
-      vm.runDesc(cell.action as DescAction, this.row)
+      note.runDesc(action, this.row)
     }
     const link = [
       cell.label ? h('span', { class: 'nc-desc__label', 'data-link': cell.label, onClick: tap }, cell.label) : null,
@@ -233,14 +216,13 @@ const NoteRowBelow = defineComponent({
   props: cellProps,
   render() {
     const row = this.row
-    const vm = this.vm
-    if (row.rowName !== '笔记发布' || !vm.showPublishTimeTip || !text(row.rowDesc)) return null
+    if (row.rowName !== '笔记发布' || !this.vm.own.showPublishTimeTip || !text(row.rowDesc)) return null
     return h('div', { class: 'nc-tip', 'data-test': 'publish-tip' }, text(row.rowDesc))
   },
 })
 
 export const CHECK_AWEME_RESULT: AnalysisResultConfig = {
-  kind: RESULT_KIND,
+  kind: NOTE_PAGES.checkAwemeResult,
   bodyForm: 'record',
   noSections: true,
   grouping: {
@@ -273,8 +255,5 @@ export const CHECK_AWEME_RESULT: AnalysisResultConfig = {
   firstPageOnly: true,
   descCell: NoteDescCell,
   rowBelow: NoteRowBelow,
-  mixins: [noteCheckMixin],
-  afterRegroup: (vm) => {
-    ;(vm as NoteCheckVm).keyword = noteKeyword(vm.resultData.rowInfo)
-  },
+  own: useNoteCheck,
 }

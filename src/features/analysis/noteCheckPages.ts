@@ -2,10 +2,11 @@
 // screen (the note tab with its shortcuts, its copy opened by other tools
 // with a link in `text`, and the hot-note breakdown's input).
 import { defineComponent, h } from 'vue'
-import { queryPageMixin } from '@/common/queryPage'
+import { useQueryPage } from '@/common/queryPage'
+import { sessionMixin } from '@/common/session'
 import type { PagePath, PageUrl } from '@/platform/navigation'
 import NoteCheckInput from './NoteCheckInput.vue'
-import { NOTE_API, NOTE_INPUT_FAILURE, NOTE_PAGES, NOTE_PLACEHOLDER, NOTE_SHORTCUTS } from './noteCheck'
+import { NOTE_API, NOTE_INPUT_FAILURE, NOTE_PAGES, NOTE_PLACEHOLDER, NOTE_SHORTCUTS, type NoteInputScreen } from './noteCheck'
 
 export interface NoteInputSpec {
   kind: PagePath
@@ -22,8 +23,9 @@ export interface NoteInputSpec {
 
 export function noteInputPage(spec: NoteInputSpec) {
   return defineComponent({
-    mixins: [
-      queryPageMixin({
+    mixins: [sessionMixin],
+    setup() {
+      const lookup = useQueryPage({
         kind: spec.kind,
         input: 'link',
         emptyText: spec.placeholder,
@@ -31,13 +33,15 @@ export function noteInputPage(spec: NoteInputSpec) {
         banner: spec.banner,
         family: 'query',
         ladder: { failureText: spec.failureText, extraMessageCodes: spec.extraMessageCodes ?? [] },
-        request: (vm) => ({ path: spec.path, body: { source: vm.text } }),
+        request: (q) => ({ path: spec.path, body: { source: q.text } }),
         resultPath: spec.resultPath,
         inputField: 'text',
-      }),
-    ],
+      })
+      return { lookup }
+    },
     render() {
-      return h(NoteCheckInput, { vm: this as never, shortcuts: spec.shortcuts ?? [], placeholder: spec.placeholder, button: spec.button })
+      const vm: NoteInputScreen = this
+      return h(NoteCheckInput, { vm, shortcuts: spec.shortcuts ?? [], placeholder: spec.placeholder, button: spec.button })
     },
   })
 }

@@ -1,6 +1,6 @@
 // The analysis tools' paths, texts and result-screen configurations.
 import type { PagePath, PageUrl } from '@/platform/navigation'
-import type { AnalysisFrameVm, AnalysisResultConfig } from './frame'
+import type { AnalysisResultConfig, AnalysisResultPart } from './frame'
 import { FINAL_BUSY_TEXT } from './frame'
 import { noteCount } from './rows'
 
@@ -36,10 +36,10 @@ export const BLOGGER_SHORTCUTS = [
 ] as const satisfies readonly { lines: readonly string[]; path: PageUrl; icon: string }[]
 
 /** the note count of the blogger check, from the row "笔记总数" (a result without it keeps the count) */
-export function takeNoteCount(vm: AnalysisFrameVm): void {
-  const rows = Array.isArray(vm.resultData.rowInfo) ? vm.resultData.rowInfo : []
+export function takeNoteCount(result: AnalysisResultPart): void {
+  const rows = Array.isArray(result.resultData.rowInfo) ? result.resultData.rowInfo : []
   const row = rows.find((r) => !!r && typeof r === 'object' && r.rowName === '笔记总数')
-  if (row) vm.awemeCount = noteCount(row.rowValue)
+  if (row) result.awemeCount = noteCount(row.rowValue)
 }
 
 export const CHECK_USER_RESULT: AnalysisResultConfig = {

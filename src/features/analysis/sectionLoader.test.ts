@@ -1,51 +1,45 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeFamily, type LadderReply } from '@/common/ladder'
+import { createServerCall } from '@/common/serverCall'
+import { useStore } from '@/store'
+import { screenWorld } from '@/test/screenWorld'
+import { installAnsweringNetwork, type Answer } from '@/test/answeringNetwork'
 import { SectionLoader, timeoutTimer, type BodyForm } from './sectionLoader'
 
-type Answer = LadderReply | 'drop' | ((n: number) => LadderReply | 'drop' | Promise<LadderReply>)
 const ok = (data: unknown): LadderReply => ({ statusCode: 200, data: { code: 200, msg: '', data } })
 const code = (c: number, msg?: string): LadderReply => ({ statusCode: 200, data: msg === undefined ? { code: c, data: null } : { code: c, msg, data: null } })
 
 const family = makeFamily('query', { failureText: '默认失败', finalBusyText: '任务量较大，可稍后重试' })
+const NETWORK = '网络错误，请稍后重试'
+
+let dispose: () => void = () => undefined
 
 function world(answers: Record<string, Answer>, bodyForm: BodyForm = 'record') {
-  const posts: { path: string; body: unknown; header: Record<string, string> }[] = []
-  const counts = new Map<string, number>()
+  const { p } = screenWorld({ token: 'tok' })
+  dispose = () => p.dispose()
+  const net = installAnsweringNetwork('http://server.test/', answers)
   const fails: unknown[] = []
   const merged: unknown[] = []
   const pendingLog: number[] = []
-  let signOuts = 0
-  let counter = 0
   const loader = new SectionLoader({
-    client: {
-      post(path, body, o) {
-        posts.push({ path, body, header: o.header })
-        const n = (counts.get(path) ?? 0) + 1
-        counts.set(path, n)
-        const a = answers[path]
-        const r = typeof a === 'function' ? a(n) : a
-        if (r instanceof Promise) return r
-        return r === 'drop' || r === undefined ? Promise.reject({ errMsg: 'request:fail' }) : Promise.resolve(r)
-      },
-    },
+    calls: { list: createServerCall(family, { toast: false }), section: createServerCall(family, { repeat: false, toast: false }) },
     timer: timeoutTimer,
     hooks: {
-      token: () => 'tok',
       pending: (n) => pendingLog.push(n),
       section: (rows) => merged.push(rows),
-      fail: (m) => fails.push(m),
-      signOut: () => signOuts++,
+      fail: (m) => fails.push(m ?? NETWORK),
     },
     listPath: 'list',
     bodyForm,
-    family,
-    repeat: { get: () => counter, set: (n) => (counter = n) },
   })
-  return { loader, posts, fails, merged, pendingLog, signOuts: () => signOuts, count: (p: string) => counts.get(p) ?? 0 }
+  return { loader, posts: net.posts, fails, merged, pendingLog, count: net.count }
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  dispose()
+})
 
 const FOREVER = 10 * 60 * 1000
 
@@ -92,9 +86,9 @@ describe('the list call', () => {
   it.each([
     ['an empty list', ok([]), 1, []],
     ['a list that is not a list', ok({ a: 1 }), 1, []],
-    ['a transport failure', 'drop', 1, [undefined]],
+    ['a transport failure', 'drop', 1, [NETWORK]],
     ['61102 with its msg', code(61102, '记录不存在'), 1, ['记录不存在']],
-    ['61102 without msg (network text)', code(61102), 1, [undefined]],
+    ['61102 without msg (network text)', code(61102), 1, [NETWORK]],
     ['61015 (busy text)', code(61015, 'x'), 1, ['任务量较大，稍后重试']],
     ['500 three times, msg shown', code(500, '服务异常'), 3, ['服务异常']],
     ['500 three times, empty msg', code(500, ''), 3, ['任务量较大，可稍后重试']],
@@ -140,8 +134,9 @@ describe('several sections', () => {
     const w = world(answers)
     w.loader.start('t1')
     await vi.advanceTimersByTimeAsync(FOREVER)
-    expect(w.signOuts()).toBe(20)
-    expect(w.posts).toHaveLength(21)
+    expect(useStore().hasLogin).toBe(false)
+    expect(w.fails).toEqual(paths.map(() => '请重新登录'))
+    expect(w.posts.filter((p) => p.path !== 'api/plmApp/users/logoff')).toHaveLength(21)
     expect(w.loader.pending).toBe(0)
   })
 

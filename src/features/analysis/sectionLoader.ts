@@ -7,8 +7,8 @@
 // answered for good; every final outcome of the list call sets it to 0 too.
 // Each start is a new generation: replies and timers of an older one (or of a
 // stopped loader) touch nothing.
-import { ladder, shownMessage, type LadderFamily, type LadderReply } from '@/common/ladder'
-import { tokenHeader } from '@/common/headers'
+import { readReply } from '@/common/http'
+import type { CallOutcome, ServerCall } from '@/common/serverCall'
 import { isRecord } from './rows'
 
 export const NOT_READY_CODE = 61027
@@ -18,50 +18,43 @@ export const DEFAULT_RETRY_MS = 5000
 
 export type BodyForm = 'record' | 'text'
 
-export interface SectionClient {
-  post(path: string, body: unknown, options: { header: Record<string, string> }): Promise<LadderReply>
-}
-
 export interface SectionTimer {
   set(fn: () => void, ms: number): unknown
   clear(handle: unknown): void
 }
 
 export interface SectionHooks {
-  /** the signed-in user's token at the time of each call */
-  token(): string
   /** the pending count changed */
   pending(count: number): void
   /** a section answered with rows (its reply's `data.rowInfo`) */
   section(rows: unknown, path: string): void
-  /** show a failure: a text, or anything else for the network text */
-  fail(message: unknown): void
-  /** a sign-out code arrived */
-  signOut(): void
+  /** show a failure: a text, or undefined for the network text */
+  fail(message: string | undefined): void
+}
+
+/**
+ * The two server calls of the loader; neither shows anything itself (the
+ * loader shows what its current generation gets through `hooks.fail`).
+ */
+export interface SectionCalls {
+  /** the list call: repeats on the screen's counter */
+  list: ServerCall
+  /** a section call: never repeated */
+  section: ServerCall
 }
 
 export interface SectionLoaderOptions {
-  client: SectionClient
+  calls: SectionCalls
   timer: SectionTimer
   hooks: SectionHooks
   listPath: string
   bodyForm: BodyForm
-  family: LadderFamily
-  /** the screen's repeat counter, shared with its other calls */
-  repeat: { get(): number; set(n: number): void }
   retryMs?: number
 }
 
 export const timeoutTimer: SectionTimer = {
   set: (fn, ms) => setTimeout(fn, ms),
   clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-}
-
-function codeOf(reply: LadderReply): number | undefined {
-  const b = reply.data
-  if (!isRecord(b)) return undefined
-  const c = b.code
-  return typeof c === 'number' ? c : typeof c === 'string' && c !== '' && !Number.isNaN(Number(c)) ? Number(c) : undefined
 }
 
 export class SectionLoader {
@@ -111,95 +104,59 @@ export class SectionLoader {
       this.setPending(0)
       return
     }
-    this.list(gen, traceId)
+    void this.list(gen, traceId)
   }
 
-  private post(path: string, traceId: string): Promise<LadderReply> {
-    return this.o.client.post(path, this.body(traceId), { header: tokenHeader(this.o.hooks.token()) })
+  /** the list call with its repeats; a repeat of an older generation is not sent */
+  private async list(gen: number, traceId: string): Promise<void> {
+    const out = await this.o.calls.list.run(() => {
+      if (gen !== this.generation) throw new Error('an older generation')
+      return { path: this.o.listPath, body: this.body(traceId) }
+    })
+    if (gen === this.generation) this.handleListApiSuccess(gen, traceId, out)
   }
 
-  private list(gen: number, traceId: string): void {
-    this.post(this.o.listPath, traceId).then(
-      (reply) => {
-        if (gen === this.generation) this.handleListApiSuccess(gen, traceId, reply)
-      },
-      () => {
-        if (gen !== this.generation) return
-        this.setPending(0)
-        this.o.hooks.fail(undefined)
-      },
-    )
-  }
-
-  /** the list call's reply, through the ladder */
-  private handleListApiSuccess(gen: number, traceId: string, reply: LadderReply): void {
-    const { hooks, family, repeat } = this.o
-    const out = ladder(reply, family, repeat.get())
-    repeat.set(out.count)
-    const a = out.action
-    switch (a.step) {
-      case 'success': {
-        const paths = Array.isArray(a.data) ? a.data.filter((p): p is string => typeof p === 'string' && !!p) : []
-        this.setPending(paths.length)
-        for (const p of paths) this.section(gen, traceId, p, 0)
-        return
-      }
-      case 'repeat':
-        this.list(gen, traceId)
-        return
-      case 'signOut':
-        this.setPending(0)
-        hooks.signOut()
-        hooks.fail(shownMessage(reply, family, a.msg))
-        return
-      case 'message':
-        this.setPending(0)
-        hooks.fail(shownMessage(reply, family, a.msg))
-        return
-      default:
-        this.setPending(0)
-        hooks.fail(a.msg)
+  /** the list call's outcome: every section asked at once, or nothing pending */
+  private handleListApiSuccess(gen: number, traceId: string, out: CallOutcome): void {
+    if (out.ok) {
+      const paths = Array.isArray(out.data) ? out.data.filter((p): p is string => typeof p === 'string' && !!p) : []
+      this.setPending(paths.length)
+      for (const p of paths) void this.section(gen, traceId, p, 0)
+      return
     }
+    if (out.why === 'closed') return
+    this.setPending(0)
+    this.o.hooks.fail(out.why === 'network' ? undefined : out.text)
   }
 
-  private section(gen: number, traceId: string, path: string, attempt: number): void {
-    this.post(path, traceId).then(
-      (reply) => {
-        if (gen === this.generation) this.handleOtherApiSuccess(gen, traceId, path, attempt, reply)
-      },
-      () => {
-        if (gen !== this.generation) return
-        this.setPending(this.count - 1)
-      },
-    )
+  private async section(gen: number, traceId: string, path: string, attempt: number): Promise<void> {
+    const out = await this.o.calls.section.run({ path, body: this.body(traceId) })
+    if (gen === this.generation) this.handleOtherApiSuccess(gen, traceId, path, attempt, out)
   }
 
-  /** one section's reply: rows merged, or asked again later, or dropped */
-  private handleOtherApiSuccess(gen: number, traceId: string, path: string, attempt: number, reply: LadderReply): void {
-    const { hooks, family } = this.o
+  /** one section's outcome: rows merged, or asked again later, or dropped */
+  private handleOtherApiSuccess(gen: number, traceId: string, path: string, attempt: number, out: CallOutcome): void {
+    const { hooks } = this.o
     const again = () => {
       this.count++
-      this.later(gen, () => this.section(gen, traceId, path, attempt + 1))
+      this.later(gen, () => void this.section(gen, traceId, path, attempt + 1))
     }
-    const code = codeOf(reply)
-    const out = ladder(reply, family, 0, false)
-    const a = out.action
-    if (a.step === 'success') {
+    if (out.ok) {
       try {
-        hooks.section(isRecord(a.data) ? a.data.rowInfo : undefined, path)
+        hooks.section(isRecord(out.data) ? out.data.rowInfo : undefined, path)
       } catch (e) {
         console.error('merging a section failed:', e)
       }
-    } else if (a.step === 'signOut') {
-      hooks.signOut()
-      hooks.fail(shownMessage(reply, family, a.msg))
-    } else if (code === NOT_READY_CODE) {
+    } else if (out.why === 'closed') {
+      return
+    } else if (out.why === 'signOut') {
+      hooks.fail(out.text)
+    } else if (out.reply && readReply(out.reply).code === NOT_READY_CODE) {
       if (attempt < MAX_NOT_READY_ASKS) again()
-    } else if (a.step === 'message') {
-      hooks.fail(shownMessage(reply, family, a.msg))
-    } else if (a.step === 'busy') {
-      // a busy section ends silently
-    } else if (attempt < MAX_FAILED_ASKS) {
+    } else if (out.why === 'message') {
+      hooks.fail(out.text)
+    } else if (out.why === 'final' && out.reply && attempt < MAX_FAILED_ASKS) {
+      // a failure no code names is asked again; busy codes, transport failures and the deadline end the section
       again()
     }
     this.setPending(this.count - 1)

@@ -23,12 +23,14 @@ export function textAnalysisPage() {
   return defineComponent({
     extends: base as ComponentOptionsMixin,
     mixins: [extractionMixin],
+    // a setup() is not inherited: the frame's part is held here too
+    setup: base.setup,
     render(this: ExtractionScreen) {
       const vm = this
       if (!vm.keywordsList) return rows.call(this)
       return h('div', { class: 'ta-page' }, [
         h(TextAnalysisKeywords, {
-          text: vm.text,
+          text: vm.result.text,
           placeholder: AWEME_PLACEHOLDER,
           rows: vm.keywordsList,
           values: vm.monthpvList,

@@ -46,10 +46,9 @@ export interface KeywordInfoRow {
  * analysis frame's part they read, and the extraction's own.
  */
 export interface ExtractionScreen {
-  text: string
-  resultData: { traceId?: unknown }
+  /** the analysis frame's part */
+  result: { text: string; resultData: { traceId?: unknown }; handleApiFail(m: unknown): void }
   userInfo?: { token?: string }
-  handleApiFail(m: unknown): void
   keywordsList: KeywordInfoRow[] | undefined
   monthpvList: unknown[]
   traceId(): string | undefined
@@ -71,7 +70,7 @@ export const extractionMixin = defineComponent({
   },
   methods: {
     traceId(this: ExtractionScreen): string | undefined {
-      const t = this.resultData?.traceId
+      const t = this.result.resultData?.traceId
       return typeof t === 'string' && t ? t : undefined
     },
     token(this: ExtractionScreen): string {
@@ -87,14 +86,14 @@ export const extractionMixin = defineComponent({
       feedback.showLoading({ title: '关键词分析中', mask: true })
       http.post(CONTENT_ANALYZE_PATH, traceId, { header: tokenHeader(this.token()) }).then(
         (res) =>
-          followLadder(this, TEXT_ANALYSIS_KIND, EXTRACTION_LADDER, res, (data) => {
+          followLadder(this.result, TEXT_ANALYSIS_KIND, EXTRACTION_LADDER, res, (data) => {
             const rows = (data as { rowInfo?: unknown } | null)?.rowInfo
             if (!Array.isArray(rows)) return
             this.keywordsList = rows.filter((r): r is KeywordInfoRow => !!r && typeof r === 'object')
             this.monthpvList = []
             this.keywordsList.forEach((row, i) => this.getKeywordMonthpv(textOf(row.rowName), i))
           }),
-        (e) => this.handleApiFail(e),
+        (e) => this.result.handleApiFail(e),
       )
     },
     /** one keyword's monthly index, written at its own position only */
@@ -108,14 +107,14 @@ export const extractionMixin = defineComponent({
       feedback.showLoading({ title: '查询中', mask: true })
       http.post(MONTHPV_PATH, { traceId, keyword }, { header: tokenHeader(this.token()) }).then(
         (res) =>
-          followLadder(this, TEXT_ANALYSIS_KIND, EXTRACTION_LADDER, res, (data) => {
+          followLadder(this.result, TEXT_ANALYSIS_KIND, EXTRACTION_LADDER, res, (data) => {
             // an answer for a list that was replaced meanwhile is dropped
             if (this.keywordsList !== list) return
             const next = this.monthpvList.slice()
             next[i] = data
             this.monthpvList = next
           }),
-        (e) => this.handleApiFail(e),
+        (e) => this.result.handleApiFail(e),
       )
     },
     hasMonthpv(i: number): boolean {
