@@ -11,8 +11,8 @@ import CheckUserResult from '@/pages/app/checkUser/result.vue'
 import CompareUserResult from '@/pages/app/compareUser/result.vue'
 import { defineComponent, h } from 'vue'
 import { analysisCopyText } from './frame'
-import { analysisResultPage } from './page'
-import { CHECK_USER_RESULT } from './screens'
+import { analysisResultPage } from './screens'
+import { CHECK_USER_RESULT } from './config'
 
 let p: NodePlatform
 let net: FakeNetwork

@@ -6,7 +6,6 @@
 // ends the waits of the one before, and no reply of an older check touches
 // the screen.
 import { reactive } from 'vue'
-import type { PagePath } from '@/platform/navigation'
 import type { AwemeCardData } from '@/components/AwemeCard/types'
 import { BASE_API } from '@/common/constants'
 import { readReply } from '@/common/http'
@@ -15,22 +14,9 @@ import { useQueryPage, type QueryPage } from '@/common/queryPage'
 import { createServerCall, useServerCall, type CallOutcome, type ServerCall } from '@/common/serverCall'
 import { analysisRetryMs } from './frame'
 import { isRecord, readQuery } from './rows'
-import { BLOGGER_FAILURE_TEXT } from './screens'
-import type { NoteInputSpec } from './noteCheckPages'
+import { BLOGGER_FAILURE_TEXT, INCLUSION_API, INCLUSION_PAGES, INCLUSION_PLACEHOLDER } from './config'
 import { MAX_NOT_READY_ASKS, NOT_READY_CODE, timeoutTimer, type SectionTimer } from './sectionLoader'
 
-export const INCLUSION_API = {
-  baseInfo: 'api/plmApp/xhs/checkAwemeIncluded/baseInfo',
-  list: 'api/plmApp/xhs/checkAwemeIncluded/userAwemeList',
-  result: 'api/plmApp/xhs/checkAwemeIncluded/result',
-} as const
-
-export const INCLUSION_PAGES = {
-  index: 'pages/app/checkAwemeIncluded/index',
-  result: 'pages/app/checkAwemeIncluded/result',
-} as const satisfies Record<string, PagePath>
-
-export const INCLUSION_PLACEHOLDER = '请粘贴需要查询的小红书笔记链接，仅限博主半年内发布的最新的12条笔记(含置顶)'
 export const NO_TRACE_QUERY_TEXT = '无法查询，请联系客服'
 export const NOT_YET_TEXT = '查询结果暂未生成，请稍后重试'
 export const LIST_FINAL_TEXT = '任务量较大，可稍后重试'
@@ -334,15 +320,3 @@ export function useInclusionResult(toTop: () => void): InclusionResultPart {
 
 /** the first picture of the conditions overlay, above the four of the conditions */
 export const searchBoxPicture = () => `${criteriaBase()}搜索框1.png`
-
-export const INCLUSION_INPUT: NoteInputSpec = {
-  kind: INCLUSION_PAGES.index,
-  placeholder: INCLUSION_PLACEHOLDER,
-  button: '查询',
-  tooFastText: '太快啦~ 稍等几秒再查询哦',
-  banner: { top: 'CheckAwemeIncludedTop' },
-  path: INCLUSION_API.baseInfo,
-  resultPath: INCLUSION_PAGES.result,
-  failureText: BLOGGER_FAILURE_TEXT,
-  extraMessageCodes: [61022],
-}

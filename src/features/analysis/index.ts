@@ -1,7 +1,7 @@
 // The account-analysis feature: the analysis result frame (rows, sections,
 // pictures, rings, AI analysis), the category picker, and the tools' screens.
 export { useAnalysisResult, analysisCopyText, analysisRetryMs, type AnalysisResultPart, type AnalysisScreen, type AnalysisResultConfig, type AiSpec, type HeaderSpec } from './frame'
-export { analysisResultPage } from './page'
+export { analysisResultPage, noteInputPage } from './screens'
 export { SectionLoader, type SectionCalls, type SectionTimer, type SectionHooks, type BodyForm } from './sectionLoader'
 export {
   readQuery,
@@ -20,16 +20,14 @@ export {
   type Grouping,
 } from './rows'
 export { buildCategoryColumns, pickerReducer, initialPicker, ALL_NAME, type CategoryNode, type CategoryChip, type PickerState, type PickerAction } from './categories'
-export * from './screens'
+export * from './config'
 export * from './noteCheck'
-export { noteInputPage, NOTE_CHECK_INPUT, NOTE_CHECK_COPY_INPUT, type NoteInputSpec } from './noteCheckPages'
-export * from './hotNote'
 export * from './drill'
-export { default as KeywordDrill } from './KeywordDrill.vue'
+export { default as KeywordDrill } from './views/KeywordDrill.vue'
 export * from './inclusion'
-export { default as InclusionResult } from './InclusionResult.vue'
+export { default as InclusionResult } from './views/InclusionResult.vue'
 export * from './hotList'
-export { default as HotList } from './HotList.vue'
+export { default as HotList } from './views/HotList.vue'
 export * from './ranking'
 export { useRankingIndex, useRankingForm, useRankingDetail } from './rankingScreens'
 export { default as RankingIndex } from './RankingIndex.vue'

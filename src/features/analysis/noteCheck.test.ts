@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { descCell, noteKeyword, noteKeywordQuery } from './noteCheck'
 import { regroup } from './rows'
-import { CHECK_AWEME_RESULT } from './noteCheck'
+import { CHECK_AWEME_RESULT } from './config'
 
 const kw = (rowValue: string) => ({ rowName: '笔记关键词', rowValue })
 const topics = (rowValue: string) => ({ rowName: '提及话题', rowValue })

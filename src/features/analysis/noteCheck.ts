@@ -186,7 +186,7 @@ const cellProps = {
 const ARROW = { forward: 'arrow', down: 'arrow-down', up: 'arrow-up' } as const
 
 // the description cell of a text row: a picture or a text, and the row's link
-const NoteDescCell = defineComponent({
+export const NoteDescCell = defineComponent({
   props: cellProps,
   render() {
     const note = this.vm.own
@@ -212,7 +212,7 @@ const NoteDescCell = defineComponent({
 })
 
 // the publish-time tip under the "笔记发布" row while it is open
-const NoteRowBelow = defineComponent({
+export const NoteRowBelow = defineComponent({
   props: cellProps,
   render() {
     const row = this.row
@@ -220,40 +220,3 @@ const NoteRowBelow = defineComponent({
     return h('div', { class: 'nc-tip', 'data-test': 'publish-tip' }, text(row.rowDesc))
   },
 })
-
-export const CHECK_AWEME_RESULT: AnalysisResultConfig = {
-  kind: NOTE_PAGES.checkAwemeResult,
-  bodyForm: 'record',
-  noSections: true,
-  grouping: {
-    kind: 'table',
-    groups: [
-      { title: '属性分析', rowTypes: [0] },
-      { title: '流量分析', rowTypes: [1] },
-      { title: '互动分析', rowTypes: [2] },
-      { title: '内容分析', rowTypes: [3] },
-      { title: '观众分析', rowTypes: [4] },
-      { title: '评论分析', rowTypes: [5] },
-      { title: '阅读画像', rowTypes: [6] },
-      { title: '其它', rowTypes: [] },
-    ],
-    numbersOnly: true,
-  },
-  tipsStyle: 'text',
-  valueTypes: [0, 1, 2],
-  ringForm: 'A',
-  ringTips: true,
-  ringHeight: 300,
-  detailsAsText: false,
-  secUserId: true,
-  header: { avatar: 'cover', name: 'title', lines: [{ label: '达人：', field: 'nickname' }, { label: '查询时间：', field: 'queryTime' }] },
-  input: 'requery',
-  placeholder: NOTE_PLACEHOLDER,
-  requery: { path: NOTE_API.checkAweme, emptyText: NOTE_PLACEHOLDER },
-  texts: { failure: LINK_FAILURE_TEXT, finalBusy: BUSY_TEXT },
-  noAwaitSpinner: true,
-  firstPageOnly: true,
-  descCell: NoteDescCell,
-  rowBelow: NoteRowBelow,
-  own: useNoteCheck,
-}
