@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import { callPageHook, installPageHooks } from '@/shell/pageHooks'
 import type { NodePlatform } from '@/test/platform'
-import type { FakeNetwork } from '@/test/fakeNetwork'
+import { later, type FakeNetwork } from '@/test/fakeNetwork'
 import { screenWorld } from '@/test/screenWorld'
 import { useStore } from '@/store'
 import CheckUserResult from '@/pages/app/checkUser/result.vue'
@@ -155,6 +155,35 @@ describe('result frame', () => {
     await vm.copyContentAnalyzeResult()
     expect(await p.clipboard.getText()).toBe('定位\n第一\n第二 重点\n\n建议\n原样  a&b\n\n')
     expect(p.feedback.toastTexts()).toContain('内容已复制')
+  })
+
+  it('a list call answered after 55 s each time ends at 60 s with the failure text, and nothing stays pending', async () => {
+    net.script(`${X}checkUser/apiList`, later(55000, code(500, '慢')))
+    const vm = open(CheckUserResult, RESULT('t1'))
+    await settle(59000)
+    expect(posts(`${X}checkUser/apiList`)).toBe(2)
+    expect(p.feedback.toastTexts()).toEqual([])
+    await settle(1000)
+    expect(p.feedback.toastTexts()).toEqual(['查询失败，可能为博主已被删除或已设置隐私权限。建议联系客服确认'])
+    expect(vm.checkAwemeLoading).toBe(0)
+    await settle(120000)
+    expect(posts(`${X}checkUser/apiList`)).toBe(2)
+  })
+
+  it('leaving the screen while the AI analysis waits ends its loading toast; its late reply shows nothing', async () => {
+    net.script(`${X}compareUser/apiList`, ok([]))
+    net.script(`${X}compareUser/analyze`, later(20000, ok({ rowInfo: [{ rowName: '定位', rowValue: 'x' }] })))
+    const vm = open(CompareUserResult, RESULT('t9'))
+    await settle()
+    const done = vm.contentAnalyze()
+    await settle(1000)
+    expect(p.feedback.loading).toBe(true)
+    callPageHook(w!.vm, 'onUnload')
+    await settle(30000)
+    await done
+    expect(p.feedback.loading).toBe(false)
+    expect(p.feedback.toastTexts()).toEqual([])
+    expect(vm.contentAnalyzeResultData).toBeNull()
   })
 
   it('an analysis without rows copies nothing', () => {
