@@ -14,22 +14,15 @@ export function drawWith(init: (el: HTMLElement) => EChartsType, el: HTMLElement
   }
 }
 
-interface Painted {
-  type?: string
-  style?: { text?: unknown }
-  transform?: number[] | null
-  getBoundingRect(): { x: number; y: number; width: number; height: number; clone(): { applyTransform(m: number[]): void; x: number; y: number; width: number; height: number } }
-}
-
 /** the text pieces the renderer paints now, with their boxes */
 function drawnTexts(chart: EChartsType): DrawnText[] {
-  const storage = (chart.getZr() as unknown as { storage: { getDisplayList(update?: boolean): Painted[] } }).storage
   const out: DrawnText[] = []
-  for (const el of storage.getDisplayList(true)) {
-    if (el.type !== 'tspan' || typeof el.style?.text !== 'string' || !el.style.text) continue
+  for (const el of chart.getZr().storage.getDisplayList(true)) {
+    const text = (el.style as { text?: unknown } | undefined)?.text
+    if (el.type !== 'tspan' || typeof text !== 'string' || !text) continue
     const r = el.getBoundingRect().clone()
     if (el.transform) r.applyTransform(el.transform)
-    out.push({ text: el.style.text, x: r.x, y: r.y, width: r.width, height: r.height })
+    out.push({ text, x: r.x, y: r.y, width: r.width, height: r.height })
   }
   return out
 }
