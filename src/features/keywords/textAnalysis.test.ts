@@ -16,10 +16,11 @@ let w: VueWrapper | undefined
 
 type Vm = { keywordsList?: { rowName: string }[]; monthpvList: unknown[]; contentAnalyze(): void; getKeywordMonthpv(k: string, i: number): void }
 
+/** the screen's own part: the extraction */
 function open(record: Record<string, unknown>): Vm {
   w = mount(textAnalysisPage(), { global: { plugins: [pinia, { install: installPageHooks }] } })
   callPageHook(w.vm, 'onLoad', { query: JSON.stringify(record) })
-  return w.vm as unknown as Vm
+  return (w.vm as unknown as { own: Vm }).own
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(20)

@@ -2,13 +2,11 @@
 // tool's parameters, whose keyword extraction takes the place of the AI
 // analysis. The extraction asks every keyword's monthly index at once; each
 // answer is written only at its own position.
-import { defineComponent } from 'vue'
+import { reactive } from 'vue'
 import { feedback } from '@/platform'
-import { http } from '@/common/http'
-import { tokenHeader } from '@/common/headers'
-import type { AnalysisResultConfig } from '@/features/analysis'
+import { useServerCall } from '@/common/serverCall'
+import type { AnalysisResultConfig, AnalysisResultPart } from '@/features/analysis'
 import { AWEME_PLACEHOLDER, BLOGGER_FAILURE, EXTRACTION_LADDER, FINAL_BUSY } from './config'
-import { followLadder } from './reply'
 import { copyText, textOf } from './helpers'
 import { listCopyText } from './keywordList'
 
@@ -41,92 +39,79 @@ export interface KeywordInfoRow {
   rowValueColorCode?: unknown
 }
 
-/**
- * The text analysis screen as the extraction and its view see it: the
- * analysis frame's part they read, and the extraction's own.
- */
-export interface ExtractionScreen {
-  /** the analysis frame's part */
-  result: { text: string; resultData: { traceId?: unknown }; handleApiFail(m: unknown): void }
-  userInfo?: { token?: string }
+/** the keyword extraction and the monthly indices, the text analysis's own part */
+export interface Extraction {
+  /** no value until an extraction succeeds */
   keywordsList: KeywordInfoRow[] | undefined
+  /** the monthly index of row i at position i, once answered */
   monthpvList: unknown[]
-  traceId(): string | undefined
-  token(): string
-  getKeywordMonthpv(keyword: string, i: number): void
-  copyKeyword(row: KeywordInfoRow): void
+  /** "关键词分析": the note's keywords, then every keyword's index at once */
+  contentAnalyze(): Promise<void>
+  /** one keyword's monthly index, written at its own position only */
+  getKeywordMonthpv(keyword: string, i: number): Promise<void>
+  hasMonthpv(i: number): boolean
   copyKeywordList(): void
+  copyKeyword(row: KeywordInfoRow): void
 }
 
-/** the keyword extraction and the monthly indices of the text analysis */
-export const extractionMixin = defineComponent({
-  data() {
-    return {
-      /** no value until an extraction succeeds */
-      keywordsList: undefined as KeywordInfoRow[] | undefined,
-      /** the monthly index of row i at position i, once answered */
-      monthpvList: [] as unknown[],
-    }
-  },
-  methods: {
-    traceId(this: ExtractionScreen): string | undefined {
-      const t = this.result.resultData?.traceId
-      return typeof t === 'string' && t ? t : undefined
-    },
-    token(this: ExtractionScreen): string {
-      return this.userInfo?.token ?? ''
-    },
-    /** "关键词分析": the note's keywords, then every keyword's index at once */
-    contentAnalyze(this: ExtractionScreen) {
-      const traceId = this.traceId()
-      if (!traceId) {
+/** the screen's own part as its page holds it: the extraction, once it is one */
+export function isExtraction(own: unknown): own is Extraction {
+  return !!own && typeof own === 'object' && typeof (own as Partial<Extraction>).contentAnalyze === 'function'
+}
+
+/** the extraction of the text analysis, on the result frame's part (from the screen's setup) */
+export function useExtraction(result: AnalysisResultPart): Extraction {
+  // no repeat; both calls count on the screen's counter
+  const call = (title: string) => useServerCall('query', { kind: TEXT_ANALYSIS_KIND, ladder: EXTRACTION_LADDER, loading: { title }, repeat: false })
+  const analyze = call('关键词分析中')
+  const monthpv = call('查询中')
+  const traceId = (): string | undefined => {
+    const t = result.resultData?.traceId
+    return typeof t === 'string' && t ? t : undefined
+  }
+  const x: Extraction = reactive({
+    keywordsList: undefined as KeywordInfoRow[] | undefined,
+    monthpvList: [] as unknown[],
+    async contentAnalyze() {
+      const id = traceId()
+      if (!id) {
         feedback.kitToast(NO_TRACE_TEXT)
         return
       }
-      feedback.showLoading({ title: '关键词分析中', mask: true })
-      http.post(CONTENT_ANALYZE_PATH, traceId, { header: tokenHeader(this.token()) }).then(
-        (res) =>
-          followLadder(this.result, TEXT_ANALYSIS_KIND, EXTRACTION_LADDER, res, (data) => {
-            const rows = (data as { rowInfo?: unknown } | null)?.rowInfo
-            if (!Array.isArray(rows)) return
-            this.keywordsList = rows.filter((r): r is KeywordInfoRow => !!r && typeof r === 'object')
-            this.monthpvList = []
-            this.keywordsList.forEach((row, i) => this.getKeywordMonthpv(textOf(row.rowName), i))
-          }),
-        (e) => this.result.handleApiFail(e),
-      )
+      const out = await analyze.run({ path: CONTENT_ANALYZE_PATH, body: id })
+      if (!out.ok) return
+      const rows = (out.data as { rowInfo?: unknown } | null)?.rowInfo
+      if (!Array.isArray(rows)) return
+      const list = rows.filter((r): r is KeywordInfoRow => !!r && typeof r === 'object')
+      x.keywordsList = list
+      x.monthpvList = []
+      list.forEach((row, i) => void x.getKeywordMonthpv(textOf(row.rowName), i))
     },
-    /** one keyword's monthly index, written at its own position only */
-    getKeywordMonthpv(this: ExtractionScreen, keyword: string, i: number) {
-      const traceId = this.traceId()
-      if (!traceId) {
+    async getKeywordMonthpv(keyword: string, i: number) {
+      const id = traceId()
+      if (!id) {
         feedback.kitToast(NO_TRACE_TEXT)
         return
       }
-      const list = this.keywordsList
-      feedback.showLoading({ title: '查询中', mask: true })
-      http.post(MONTHPV_PATH, { traceId, keyword }, { header: tokenHeader(this.token()) }).then(
-        (res) =>
-          followLadder(this.result, TEXT_ANALYSIS_KIND, EXTRACTION_LADDER, res, (data) => {
-            // an answer for a list that was replaced meanwhile is dropped
-            if (this.keywordsList !== list) return
-            const next = this.monthpvList.slice()
-            next[i] = data
-            this.monthpvList = next
-          }),
-        (e) => this.result.handleApiFail(e),
-      )
+      const list = x.keywordsList
+      const out = await monthpv.run({ path: MONTHPV_PATH, body: { traceId: id, keyword } })
+      // an answer for a list that was replaced meanwhile is dropped
+      if (!out.ok || x.keywordsList !== list) return
+      const next = x.monthpvList.slice()
+      next[i] = out.data
+      x.monthpvList = next
     },
     hasMonthpv(i: number): boolean {
-      const v = this.monthpvList[i]
+      const v = x.monthpvList[i]
       return v !== undefined && v !== null
     },
     copyKeywordList() {
-      const text = listCopyText(this.keywordsList, 'rowName')
+      const text = listCopyText(x.keywordsList, 'rowName')
       if (text) copyText(text)
     },
     copyKeyword(row: KeywordInfoRow) {
       copyText(textOf(row.rowName))
     },
-  },
-})
+  })
+  return x
+}
