@@ -188,6 +188,34 @@ describe('layers of src/', () => {
     expect(circles).toEqual([])
   })
 
+  // the files of the app as written (tests and their fixtures aside), with their text
+  const sources = () =>
+    walk(SRC)
+      .filter((f) => !isTest(f))
+      .map((f) => ({ file: f, text: readFileSync(join(SRC, f), 'utf8') }))
+
+  it('a screen holds its frames from setup: nothing but the two session mixins is mixed in', () => {
+    const found: string[] = []
+    for (const { file, text } of sources()) {
+      for (const m of text.matchAll(/\bmixins\s*:\s*(\[[^\]]*\]|[^\n,]*)/g)) {
+        const list = /^\[([^\]]*)\]$/.exec(m[1].trim())
+        const names = list ? list[1].split(',').map((n) => n.trim()).filter(Boolean) : [m[1].trim()]
+        // a session mixin, or one of the two picked by the screen's kind of sign-in
+        const session = /^(?:[\w.]+\s*===\s*'[^']*'\s*\?\s*)?(?:wechatSessionMixin|sessionMixin)(?:\s*:\s*(?:wechatSessionMixin|sessionMixin))?$/
+        const other = names.filter((n) => !session.test(n))
+        if (!list || other.length) found.push(`${file}: mixins: ${m[1].replace(/\s+/g, ' ').trim()}`)
+      }
+    }
+    expect(found).toEqual([])
+  })
+
+  it('no double cast outside the platform layer', () => {
+    const found = sources()
+      .filter(({ file }) => !file.startsWith('platform/'))
+      .flatMap(({ file, text }) => text.split('\n').flatMap((line, i) => (/\bas unknown as\b/.test(line) ? [`${file}:${i + 1}`] : [])))
+    expect(found).toEqual([])
+  })
+
   it('the first screen (start-up and the home tab, which the registry loads eagerly) loads no LIVE writer', () => {
     const seen = new Set<string>()
     const todo = ['main.ts', 'pages/app/index/index.vue']

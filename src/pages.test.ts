@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { navigation } from '@/platform'
-import { queryPageMixin, openResult } from '@/common/queryPage'
+import { useQueryPage, openResult } from '@/common/queryPage'
 import { setRepeatCount } from '@/common/ladder'
 import { pagePath, pageUrl, type PagePath } from '@/platform/navigation'
 import { PAGES, TAB_BAR, findPage } from './pages'
@@ -37,7 +37,7 @@ describe('page paths', () => {
       // @ts-expect-error a typo in a navigation address, with or without its query
       void navigation.navigateTo('/pages/app/usr/login?x=1')
       // @ts-expect-error a typo in a frame's counter kind
-      queryPageMixin({ kind: 'pages/app/chekUser/index', input: 'link', emptyText: '', family: 'query' })
+      useQueryPage({ kind: 'pages/app/chekUser/index', input: 'link', emptyText: '', family: 'query' })
       // @ts-expect-error a typo in a result path
       openResult('/pages/app/checkUser/reslt', {})
       // @ts-expect-error the counter is kept under the stored form only

@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import type { NodePlatform } from '@/test/platform'
 import { useStore } from '@/store'
-import { queryPageMixin, useQueryPage, type QueryPage, type QueryPageConfig } from './queryPage'
+import { useQueryPage, type QueryPage, type QueryPageConfig } from './queryPage'
 import type { FakeNetwork } from '@/test/fakeNetwork'
 import { screenWorld } from '@/test/screenWorld'
 import { openScreen } from '@/test/openScreen'
@@ -38,10 +38,10 @@ type Screen = {
 }
 
 function screen(config: QueryPageConfig = linkScreen, text = 'http://xhslink.com/a/b'): Screen {
-  const C = defineComponent({ mixins: [queryPageMixin(config)], render: () => h('div') })
+  const C = defineComponent({ setup: () => ({ lookup: useQueryPage(config) }), render: () => h('div') })
   const w = openScreen(C, { pinia })
   mounted.push(w)
-  const vm = w.vm as unknown as Screen
+  const vm = (w.vm as unknown as { lookup: Screen }).lookup
   vm.text = text
   return vm
 }

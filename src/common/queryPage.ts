@@ -28,13 +28,13 @@
 // `handleApiSuccess`, `handleApiFail`, `getAdByKey`, with `call`, its
 // server call (see serverCall.ts). Its page hooks (onLoad: the query's
 // `text`, the platform, the banners) are registered with the screen.
-import { computed, defineComponent, getCurrentInstance, markRaw, onBeforeUnmount, reactive, toRefs, type ComponentPublicInstance } from 'vue'
+import { computed, getCurrentInstance, markRaw, onBeforeUnmount, reactive, toRefs } from 'vue'
 import { device, feedback, navigation } from '@/platform'
 import { http, readReply, type ReplyParts } from '@/common/http'
 import { tokenHeader } from '@/common/headers'
 import { getUrlLinkByText } from '@/common/utils'
 import type { FamilyOverrides, LadderFamily, LadderFamilyName, LadderReply } from '@/common/ladder'
-import { sessionMixin, useSession, wechatSessionMixin } from '@/common/session'
+import { useSession } from '@/common/session'
 import { createServerCall, type ReplyVerdict, type ServerCall, type ServerRequest } from '@/common/serverCall'
 import { usePageHooks } from '@/common/pageHooks'
 import { pageUrl, type PagePathInput } from '@/platform/navigation'
@@ -160,30 +160,15 @@ export function openResult(path: PagePathInput, record: unknown, extra: Record<s
   navigation.navigateTo(pageUrl(path, { query: String(JSON.stringify(rec)) })).catch((e) => console.error('opening the result failed:', e))
 }
 
-const closedScreens = new WeakSet<object>()
-
-/** has this screen (made with `queryPageMixin`) been closed (its late replies are dropped)? */
-export function isScreenClosed(vm: object): boolean {
-  return closedScreens.has(vm)
-}
-
 type Behaviour = Omit<QueryPageMembers, 'parseVideoToast' | 'ladderFamily' | 'call'> & { inputError(): string }
 
-/** the methods the frame calls of itself, which a mixin screen may have replaced */
-type Redirected = Pick<Behaviour, 'thirdApiMethod' | 'handleApiFail' | 'judgePlatForm' | 'getAdByKey'>
-
-/**
- * The frame's behaviour over a state it does not own (the screen's, or the
- * composable's); `via` names the screen's own versions of the methods the
- * frame calls of itself.
- */
-function behaviour<Own extends object>(config: QueryPageConfig<Own>, state: QueryPageState, vm: () => QueryPageVm<Own>, call: ServerCall, via?: () => Redirected): Behaviour {
+/** The frame's behaviour over the composable's state. */
+function behaviour<Own extends object>(config: QueryPageConfig<Own>, state: QueryPageState, vm: () => QueryPageVm<Own>, call: ServerCall): Behaviour {
   const session = useSession(config.session ?? 'phone')
   const tooFast = config.tooFastText ?? '太快啦~ 稍等几秒再查询哦'
   const passes = () => !config.guard || config.guard(vm())
   let lastQueryAt: number | undefined
 
-  const own = () => via?.() ?? self
   const self: Behaviour = {
     inputError() {
       let text = ''
@@ -193,9 +178,9 @@ function behaviour<Own extends object>(config: QueryPageConfig<Own>, state: Quer
     },
     onLoad(query) {
       if (query && typeof query.text === 'string') state.text = query.text
-      own().judgePlatForm()
-      if (config.banner?.top) own().getAdByKey(config.banner.top)
-      if (config.banner?.bottom) own().getAdByKey(config.banner.bottom)
+      self.judgePlatForm()
+      if (config.banner?.top) self.getAdByKey(config.banner.top)
+      if (config.banner?.bottom) self.getAdByKey(config.banner.bottom)
     },
     judgePlatForm() {
       state.platform = device.getSystemInfo().platform
@@ -218,7 +203,7 @@ function behaviour<Own extends object>(config: QueryPageConfig<Own>, state: Quer
         return
       }
       lastQueryAt = now
-      void own().thirdApiMethod()
+      void self.thirdApiMethod()
     },
     async thirdApiMethod() {
       if (!passes()) return
@@ -226,7 +211,7 @@ function behaviour<Own extends object>(config: QueryPageConfig<Own>, state: Quer
       if (!session.hasLogin && !(await session.ensureLogin())) return
       const bad = config.check?.(vm())
       if (bad) {
-        own().handleApiFail(bad)
+        self.handleApiFail(bad)
         return
       }
       const request = config.request
@@ -262,7 +247,7 @@ function behaviour<Own extends object>(config: QueryPageConfig<Own>, state: Quer
     else if (config.resultPath) {
       // the next screen needs a record: anything else opens nothing
       if (!data || typeof data !== 'object' || Array.isArray(data)) {
-        own().handleApiFail('')
+        self.handleApiFail('')
         return
       }
       openResult(config.resultPath, data, config.inputField ? { [config.inputField]: state.text } : {})
@@ -322,76 +307,4 @@ export function useQueryPage<Own extends object = Record<never, never>>(config: 
     onBeforeUnmount(() => call.close())
   }
   return frame as QueryPage<Own>
-}
-
-/**
- * The frame as a mixin, for the screens not yet holding it from setup():
- * the same behaviour on the screen's own `this`.
- */
-export function queryPageMixin<Own extends object = object>(config: QueryPageConfig<Own>) {
-  const engines = new WeakMap<object, { b: Behaviour; call: ServerCall }>()
-  // The hooks see the whole screen; the frame cannot know the screen's own
-  // part, which the screen declares as `Own`.
-  const screenOf = (vm: object) => vm as unknown as QueryPageVm<Own>
-  const engine = (vm: ComponentPublicInstance & QueryPageState & Redirected) => {
-    let e = engines.get(vm)
-    if (!e) {
-      const call = frameCall(config, () => screenOf(vm), () => closedScreens.has(vm))
-      e = { b: behaviour(config, vm, () => screenOf(vm), call, () => vm), call }
-      engines.set(vm, e)
-    }
-    return e
-  }
-  return defineComponent({
-    mixins: [config.session === 'wechat' ? wechatSessionMixin : sessionMixin],
-    data() {
-      const { text, platform, banner, bottomBanner } = freshState(config)
-      return { text, platform, banner, bottomBanner }
-    },
-    computed: {
-      parseVideoToast(): string {
-        return engine(this).b.inputError()
-      },
-      ladderFamily(): LadderFamily {
-        return engine(this).call.family
-      },
-    },
-    onLoad(query: Record<string, string>) {
-      engine(this).b.onLoad(query)
-    },
-    onUnload() {
-      closedScreens.add(this)
-      engine(this).call.close()
-    },
-    beforeUnmount() {
-      closedScreens.add(this)
-      engine(this).call.close()
-    },
-    methods: {
-      judgePlatForm(): void {
-        engine(this).b.judgePlatForm()
-      },
-      handleInput(event: { detail?: { value?: unknown } } | undefined): void {
-        engine(this).b.handleInput(event)
-      },
-      clearText(): void {
-        engine(this).b.clearText()
-      },
-      removeWatermark(): void {
-        engine(this).b.removeWatermark()
-      },
-      thirdApiMethod(): Promise<void> {
-        return engine(this).b.thirdApiMethod()
-      },
-      handleApiSuccess(response: LadderReply, repeat?: () => unknown): void {
-        engine(this).b.handleApiSuccess(response, repeat)
-      },
-      handleApiFail(message: unknown): void {
-        engine(this).b.handleApiFail(message)
-      },
-      getAdByKey(key: string): void {
-        engine(this).b.getAdByKey(key)
-      },
-    },
-  })
 }
