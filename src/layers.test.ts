@@ -250,7 +250,7 @@ describe('the layer reader', () => {
     ['features/live/steps.ts', 'pages/app/video/index.vue', 'a feature never imports pages'],
     ['common/http.ts', 'features/live/index.ts', 'common/ never imports features or pages'],
     ['media/probe.ts', 'features/live/steps.ts', 'media/ never imports features or pages'],
-    ['components/MenuList/MenuList.vue', 'pages/app/user/rows.ts', 'components/ never imports features or pages'],
+    ['components/menu-list/MenuList.vue', 'pages/app/user/rows.ts', 'components/ never imports features or pages'],
     ['platform/node/index.ts', 'pages.ts', 'platform imports nothing of the app'],
     ['features/making/a.ts', 'features/live/steps.ts', 'a feature reaches another only through its index.ts'],
     ['features/live/resultScreen.ts', 'components/result-screen/tile-grid.vue', 'a .ts file takes only the component from a .vue (a crossing type lives in a .ts beside it)'],

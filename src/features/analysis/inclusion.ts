@@ -6,7 +6,7 @@
 // ends the waits of the one before, and no reply of an older check touches
 // the screen.
 import { reactive } from 'vue'
-import type { AwemeCardData } from '@/components/AwemeCard/types'
+import type { AwemeCardData } from '@/components/aweme-card'
 import { BASE_API } from '@/common/constants'
 import { readReply } from '@/common/http'
 import { repeatCount, setRepeatCount } from '@/common/ladder'

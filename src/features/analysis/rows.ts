@@ -4,7 +4,7 @@
 // Everything the server sends is read defensively: a value of the wrong
 // shape gives nothing, never an exception.
 import { toRaw } from 'vue'
-import type { ChartData } from '@/components/chart/types'
+import type { ChartData } from '@/components/chart'
 import { getURLParamValue, updateURLParameter } from '@/common/utils'
 
 export interface InfoRow {

@@ -3,7 +3,7 @@
 // itself is one component (live-result/) configured by this record.
 import { commentsLiveProfile, liveParseProfile, type LiveProfile } from './profile'
 import type { LiveNote } from './pipeline'
-import type { TabButton } from '@/components/result-screen/types'
+import type { TabButton } from '@/components/result-screen'
 
 export type { TabButton }
 
@@ -71,7 +71,7 @@ export const liveParseScreen: LiveScreenConfig = {
   refetch: true,
 }
 
-export { richTextLines } from '@/components/result-screen/types'
+export { richTextLines } from '@/components/result-screen'
 
 /** the text tab's copy: every "<br><br>" becomes one line break */
 export function copyText(desc: string): string {

@@ -7,7 +7,7 @@
 import { markRaw, toRaw } from 'vue'
 import { feedback, player } from '@/platform'
 import { holdFrame } from '@/common/classFrame'
-import type { GridTile, TabButton } from '@/components/result-screen/types'
+import type { GridTile, TabButton } from '@/components/result-screen'
 import * as pipe from './pipeline'
 import type { LiveAsset, LiveGroupEntry, LiveNote, PipelineState, RunResult } from './pipeline'
 import type { LiveProfile } from './profile'

@@ -1,7 +1,7 @@
 // The numbers of the LIVE-making tools: the speed table on its slider, the
 // cap that keeps an output at least 0.1 s long, the values derived from a
 // speed, the progress percent and the picture-to-LIVE duration table.
-import type { SliderMark } from '@/components/mark-slider/marks'
+import type { SliderMark } from '@/components/mark-slider'
 
 export interface SliderTable {
   labels: string[]

@@ -3,7 +3,7 @@
 import { defineComponent, h } from 'vue'
 import { openResult, useQueryPage, type QueryPageConfig } from '@/common/queryPage'
 import { sessionMixin } from '@/common/session'
-import LinkScreen from '@/components/link-query/link-screen.vue'
+import { LinkScreen } from '@/components/link-query'
 
 export const COMMENT_RESULT_PATH = '/pages/app/commentInfo/result'
 export const VIDEO_ASR_RESULT_PATH = '/pages/app/videoAsr/result'

@@ -7,7 +7,7 @@ import type { FamilyOverrides, LadderReply } from '@/common/ladder'
 import { createServerCall } from '@/common/serverCall'
 import type { QueryPageConfig, QueryPageVm } from '@/common/queryPage'
 import { getDeviceInfo, getURLParamValue, updateURLParameter } from '@/common/utils'
-import type { TopicCardItem } from '@/components/topic-card/types'
+import type { TopicCardItem } from '@/components/topic-card'
 import type { PageUrl } from '@/platform/navigation'
 
 export const SEARCH_PATH = 'api/plmApp/xhs/searchLivePhotoList'

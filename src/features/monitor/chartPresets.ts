@@ -1,5 +1,5 @@
 // The charts' settings per kind, as options of the chart component.
-import type { ChartOptions } from '@/components/chart/types'
+import type { ChartOptions } from '@/components/chart'
 
 const LINE_BASE: ChartOptions = {
   background: '#f2f2f4',

@@ -2,7 +2,7 @@
 // the chart's record and the table's display texts. All pure.
 import dayjs from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
-import type { ChartData } from '@/components/chart/types'
+import type { ChartData } from '@/components/chart'
 import { formatYiWan } from '@/common/utils/format'
 import { isNumber } from '@/common/utils/text'
 import type { InteractionSample, KeywordHeatSample, TopicHeatSample, UserPostSample } from './types'

@@ -2,7 +2,7 @@
 // detail screens differ in. The screens are one frame configured by these.
 import { LINK_FAILURE_TEXT } from '@/common/ladder'
 import type { PagePath } from '@/platform/navigation'
-import type { ChartData, ChartKind, ChartOptions } from '@/components/chart/types'
+import type { ChartData, ChartKind, ChartOptions } from '@/components/chart'
 import { formatNumber, formatTitle } from '@/common/utils/format'
 import {
   HEAT_METRICS,

@@ -2,7 +2,7 @@
 // picture for a web address and the decoded text otherwise, and a row's
 // colour code taken only when it is a colour.
 import { defineComponent, h, type Prop } from 'vue'
-import DImage from '@/components/d-image/d-image.vue'
+import { DImage } from '@/components/d-image'
 import { decodeEntities } from '@/common/utils/sanitize'
 import { IsURL } from '@/media'
 

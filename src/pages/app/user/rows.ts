@@ -1,6 +1,6 @@
 // The rows of the user tab and the account screen: each names the screen
 // method that a tap runs.
-import type { MenuRow } from '@/components/MenuList/types'
+import type { MenuRow } from '@/components/menu-list'
 import { pageUrl, type PageUrl } from '@/platform/navigation'
 
 export type { MenuRow }

@@ -1,0 +1,1 @@
+export { default as AdSwiper } from './AdSwiper.vue'

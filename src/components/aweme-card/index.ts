@@ -1,0 +1,2 @@
+export { default as AwemeCard } from './AwemeCard.vue'
+export * from './types'

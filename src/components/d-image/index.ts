@@ -1,0 +1,1 @@
+export { default as DImage } from './d-image.vue'

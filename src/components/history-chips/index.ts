@@ -1,0 +1,2 @@
+export { default as HistoryChips } from './history-chips.vue'
+export * from './history'

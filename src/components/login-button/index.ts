@@ -1,0 +1,1 @@
+export { default as LoginButton } from './LoginButton.vue'

@@ -1,0 +1,2 @@
+export { default as MarkSlider } from './mark-slider.vue'
+export * from './marks'

@@ -1,0 +1,1 @@
+export { default as PlmCountdown } from './plm-countdown.vue'

@@ -1,0 +1,5 @@
+export { default as CopyPanel } from './copy-panel.vue'
+export { default as EmptyState } from './empty-state.vue'
+export { default as ResultTabs } from './result-tabs.vue'
+export { default as TileGrid } from './tile-grid.vue'
+export * from './types'

@@ -1,0 +1,2 @@
+export { default as TopicCard } from './topic-card.vue'
+export * from './types'
