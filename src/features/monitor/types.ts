@@ -1,5 +1,6 @@
 // The records of the monitoring screens: kinds, looked-up targets, tasks,
 // their targets and samples, the form's options and the create body.
+import type { AwemeCardData } from '@/components/aweme-card'
 
 export type MonitorKindName =
   | 'isLimited'
@@ -108,15 +109,8 @@ export type InteractionSample = {
   collectedCount?: number | string
 }
 
-export interface PostNote {
-  cover?: string
-  title?: string
-  publishTime?: string
-  lastUpdateTime?: string
-  liked?: number
-  collected?: number
-  comments?: number
-}
+/** a posted note as the posting samples give it: the note card's fields without the author and link */
+export type PostNote = Pick<AwemeCardData, 'cover' | 'title' | 'publishTime' | 'lastUpdateTime' | 'liked' | 'collected' | 'comments'>
 
 export type UserPostSample = {
   fireTime: string
